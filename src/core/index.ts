@@ -1,0 +1,64 @@
+export { ActionTypes, allActionTypes, type ActionType } from './actionTypes';
+export {
+  API_STATUS,
+  DefaultStarredProps,
+  FETCH_REJECTED,
+  Prefs,
+  WS_STATUS,
+  type ApiStatus,
+  type FetchRejectedReason,
+  type WsStatus,
+} from './constants';
+export * from './actions';
+export {
+  assign,
+  createImmutableReducer,
+  createReducer,
+  type Handler,
+  type HandlerTable,
+  type Reducer,
+} from './createReducer';
+export { createCachedSelector, valueEqual } from './cachedSelector';
+export { createCoreReducers, type CoreReducerOptions } from './reducers';
+export { buildStore, type SliceReducers, type StoreParts } from './store';
+export {
+  createApiWiringStage,
+  createAsyncRunnerStage,
+  createStreamWiringStage,
+  passThroughStage,
+} from './stages';
+export { agents, initialAgents, type Agent, type AgentsState } from './slices/agents';
+export { apiKey, createApiReducer, type ApiState, type ApiStatusRecord } from './slices/api';
+export { createLocalReducer, initialLocal, type LocalState } from './slices/local';
+export { initialModals, modals, ModalsState } from './slices/modals';
+export { initialNavigation, navigation, type NavigationState } from './slices/navigation';
+export { initialPrefs, prefs, PrefsState } from './slices/prefs';
+export {
+  ACCESS_TOKEN_LIFETIME_MS,
+  createSessionReducer,
+  initialPreferences,
+  initialSession,
+  type SessionPreferences,
+  type SessionState,
+} from './slices/session';
+export { initialUser, user, type UserState } from './slices/user';
+export {
+  isAction,
+  isAsyncAction,
+  type Action,
+  type ApiManagerContract,
+  type AsyncAction,
+  type BatchAction,
+  type Dispatch,
+  type FetchFailure,
+  type GetState,
+  type QueryParams,
+  type RootState,
+  type Stage,
+  type Store,
+  type StoreAccess,
+  type StreamCommand,
+  type StreamContract,
+  type StreamReply,
+} from './types';
+export { createFakeApiManager, createFakeStream, type FakeApiCall } from './fakes';

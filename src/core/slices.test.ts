@@ -1,0 +1,190 @@
+import { describe, expect, it } from 'vitest';
+
+import { setAppLoaded } from './actions';
+import { agents, initialAgents } from './slices/agents';
+import { apiKey, createApiReducer } from './slices/api';
+import { createLocalReducer } from './slices/local';
+import { modals } from './slices/modals';
+import { prefs } from './slices/prefs';
+import { createSessionReducer } from './slices/session';
+import { user } from './slices/user';
+import type { Action } from './types';
+
+const run = <S>(reducer: (s: S | undefined, a: Action) => S, actions: Action[], from?: S) =>
+  actions.reduce<S>((s, a) => reducer(s, a), from ?? reducer(undefined, { type: 'CLEAN' }));
+
+const status = (route: string, params: object | undefined, s: string, site?: boolean): Action =>
+  ({ type: 'SET_API_STATUS', route, params, status: s, site }) as Action;
+
+describe('api slice', () => {
+  it.each([
+    ['chat/v1/chats', undefined, 'chat/v1/chats'],
+    ['chat/v1/chats', {}, 'chat/v1/chats'],
+    ['chat/v1/chats', { limit: '0,40' }, 'chat/v1/chats?limit=0%2C40'],
+    ['r', { a: true, b: ['x', 'y'], c: 'a b&c' }, 'r?a=true&b=x%2Cy&c=a%20b%26c'],
+  ])('keys %s with %j as %s', (route, params, key) => {
+    expect(apiKey(route, params)).toBe(key);
+  });
+
+  it('keeps one record per route, shown under every query key seen', () => {
+    let now = 1000;
+    const reducer = createApiReducer(() => now);
+    let state = run(reducer, [status('chat/v1/chats', { limit: '0,40' }, 'API_STATUS_SUCCESS')]);
+    expect(state.get('chat/v1/chats')).toBe(state.get('chat/v1/chats?limit=0%2C40'));
+    now = 2000;
+    state = reducer(state, status('chat/v1/chats', { limit: '40,40' }, 'API_STATUS_FAILED'));
+    expect(state.get('chat/v1/chats?limit=40%2C40')).toMatchObject({ failed: 2000, fetched: 2000 });
+    // the older query key keeps its record until its query is requested again
+    expect(state.get('chat/v1/chats?limit=0%2C40')).toMatchObject({ status: 'API_STATUS_SUCCESS' });
+    expect(state.get('chat/v1/chats')).toMatchObject({ status: 'API_STATUS_FAILED', missing: false });
+  });
+
+  it('clears only site-scoped successes on SELECT_SITE', () => {
+    const reducer = createApiReducer();
+    let state = run(reducer, [
+      status('chat/v1/chats', { limit: '0,40' }, 'API_STATUS_SUCCESS', true),
+      status('account/v1/sites', undefined, 'API_STATUS_SUCCESS', false),
+      status('chat/v1/agents', undefined, 'API_STATUS_FAILED'),
+    ]);
+    state = reducer(state, { type: 'SELECT_SITE' });
+    expect([...state.keys()].sort()).toEqual(['account/v1/sites', 'chat/v1/agents']);
+    // the set was emptied with the keys: a new success on the same route is tracked afresh
+    state = reducer(state, { type: 'SELECT_SITE' });
+    expect(state.size).toBe(2);
+  });
+
+  it('keeps separate site-scoped sets per Store', () => {
+    const a = createApiReducer();
+    const b = createApiReducer();
+    run(a, [status('chat/v1/chats', undefined, 'API_STATUS_SUCCESS', true)]);
+    const other = run(b, [status('chat/v1/chats', undefined, 'API_STATUS_FAILED')]);
+    expect(b(other, { type: 'SELECT_SITE' }).has('chat/v1/chats')).toBe(true);
+  });
+
+  it('clears a query key, or the route key and its fragments but not its query keys', () => {
+    const reducer = createApiReducer();
+    const state = run(reducer, [
+      status('feed', { to: 5 }, 'API_STATUS_SUCCESS'),
+      { type: 'SET_API_BACKFILLED', route: 'feed#p1' },
+    ]);
+    expect([...reducer(state, { type: 'CLEAR_API_STATUS', route: 'feed', params: { to: 5 } }).keys()]).toEqual(
+      ['feed', 'feed#p1'],
+    );
+    expect([...reducer(state, { type: 'CLEAR_API_STATUS', route: 'feed', params: {} }).keys()].sort()).toEqual([
+      'feed#p1',
+      'feed?to=5',
+    ]);
+    expect([...reducer(state, { type: 'CLEAR_API_STATUS', route: 'feed' }).keys()]).toEqual(['feed?to=5']);
+  });
+});
+
+describe('local slice', () => {
+  const local = createLocalReducer();
+
+  it('never moves the interaction time backwards', () => {
+    const state = run(local, [
+      { type: 'SET_LAST_INTERACTION_TIMESTAMP', timestamp: 50 },
+      { type: 'SET_LAST_INTERACTION_TIMESTAMP', timestamp: 20 },
+    ]);
+    expect(state.lastInteractionTimestamp).toBe(50);
+  });
+
+  it.each([
+    [[], true, 0, 1],
+    [[undefined, 5], true, 5, 6],
+    [[false, 4], false, 4, 4],
+  ] as const)('setAppLoaded(%j) gives loaded %s, count %s and %s launches', (args, loaded, count, launches) => {
+    const action = setAppLoaded(...(args as [boolean?, number?]));
+    expect(action).toMatchObject({ loaded, launchCount: count });
+    expect(local(undefined, action).appLaunchCount).toBe(launches);
+  });
+
+  it('keeps only newer visitor messages as the latest, and app-wide fields across a site change', () => {
+    let state = run(local, [
+      { type: 'APP_LOADED', loaded: true, launchCount: 1 },
+      { type: 'SET_AGENT_PRESENCE', presence: 'idle' },
+      { type: 'RECEIVE_MESSAGE', message: { from: 'client', timestamp: 10, id: 'a' } },
+      { type: 'RECEIVE_MESSAGE', message: { from: 'client', timestamp: 5, id: 'b' } },
+      { type: 'RECEIVE_MESSAGE', message: { from: 'agent', timestamp: 20, id: 'c' } },
+      { type: 'SET_WS_STATUS', status: 'WS_STATUS_CONNECTED' },
+    ]);
+    expect(state.latestMessage).toMatchObject({ id: 'a' });
+    state = local(state, { type: 'SELECT_SITE' });
+    expect(state).toMatchObject({
+      appLoaded: true,
+      appLaunchCount: 2,
+      agentPresence: 'idle',
+      latestMessage: null,
+      connection: { generalStatus: false },
+    });
+  });
+});
+
+describe('agents slice', () => {
+  const withAgent = agents(initialAgents, {
+    type: 'RECEIVE_AGENTS',
+    agents: [{ id: 'a1', isMe: true, name: 'Ann' }, { id: 'a2' }],
+  });
+
+  it('clears typing only for the latest signal unless overridden', () => {
+    const typing = agents(withAgent, { type: 'RECEIVE_AGENT_TYPING', agent: 'a2', timestamp: 200 });
+    const older = agents(typing, { type: 'CLEAR_AGENT_TYPING', agent: 'a2', timestamp: 100 });
+    expect(older).toBe(typing);
+    const forced = agents(typing, { type: 'CLEAR_AGENT_TYPING', agent: 'a2', timestamp: 100, override: true });
+    expect(forced.list.get('a2')?.isTyping).toBe(false);
+    expect(agents(typing, { type: 'CLEAR_AGENT_TYPING', agent: 'a2', timestamp: 200 }).list.get('a2')?.isTyping).toBe(false);
+  });
+
+  it('ignores presence of unknown agents and blanks viewing when one goes offline', () => {
+    expect(agents(withAgent, { type: 'RECEIVE_AGENT_PRESENCE', id: 'zz', presence: 'offline' })).toBe(withAgent);
+    const viewing = agents(withAgent, { type: 'RECEIVE_VIEWING', agent: 'a1', id: 'p1' });
+    const idle = agents(viewing, { type: 'RECEIVE_AGENT_PRESENCE', id: 'a1', presence: 'idle' });
+    expect(idle.list.get('a1')).toMatchObject({ presence: 'idle', viewing: 'p1' });
+    const off = agents(viewing, { type: 'RECEIVE_AGENT_PRESENCE', id: 'a1', presence: 'offline' });
+    expect(off.list.get('a1')).toMatchObject({ presence: 'offline', viewing: '' });
+    expect(withAgent.me).toBe('a1');
+  });
+});
+
+describe('session, prefs, modals and user slices', () => {
+  it('sets a 28-minute expiry on every token, even a null one', () => {
+    const session = createSessionReducer(() => 1000);
+    expect(session(undefined, { type: 'RECEIVE_TOKEN', token: null })).toMatchObject({
+      token: null,
+      tokenExpires: 1000 + 28 * 60 * 1000,
+    });
+  });
+
+  it('lays preferences over the defaults and resets them on a site change', () => {
+    const session = createSessionReducer();
+    const state = session(undefined, { type: 'SET_PREFERENCES', preferences: { chat_enabled: false } });
+    expect(state.preferences).toMatchObject({ chat_enabled: false, people_favourite_events: [''] });
+    expect(state.preferences.people_favourite_properties).toHaveLength(7);
+    expect(session(state, { type: 'SELECT_SITE' }).preferences.chat_enabled).toBeUndefined();
+  });
+
+  it('reads the session preference only when truthy', () => {
+    const state = run(prefs, [
+      { type: 'SET_LOCAL_PREFERENCE', key: 'k', value: 'local' },
+      { type: 'SET_SESSION_PREFERENCE', key: 'k', value: false },
+    ]);
+    expect(state.getPref('k')).toBe('local');
+    expect(prefs(state, { type: 'SET_SESSION_PREFERENCE', key: 'k', value: 's' }).getPref('k')).toBe('s');
+    expect(prefs(state, { type: 'LOGOUT' })).toBe(state);
+  });
+
+  it('shows a modal opened without properties', () => {
+    const state = modals(undefined, { type: 'OPEN_MODAL', key: 'Settings' });
+    expect([state.isVisible('Settings'), state.isVisible('NoteComposer')]).toEqual([true, false]);
+    expect(state.getProps('Settings')).toEqual({});
+    expect(modals(state, { type: 'CLOSE_ALL_MODALS' }).isVisible('Settings')).toBe(false);
+  });
+
+  it('takes account fields from attrs with name and avatar from the top level', () => {
+    const state = run(user, [
+      { type: 'RECEIVE_USER', user: { id: 'u1', email: 'a@b.c', signature: 'x' } },
+      { type: 'RECEIVE_USER', user: { attrs: { email: 'new@b.c', name: 'inner' }, name: 'Top', avatar: 'p.png' } },
+    ]);
+    expect(state).toEqual({ id: 'u1', email: 'new@b.c', signature: 'x', name: 'Top', avatar: 'p.png' });
+  });
+});

@@ -1,0 +1,63 @@
+import { DefaultStarredProps } from '../constants';
+import { assign, createReducer } from '../createReducer';
+
+/** Token lifetime assumed by the app, whatever the token says. */
+export const ACCESS_TOKEN_LIFETIME_MS = 1_680_000;
+
+export interface SessionPreferences {
+  readonly people_favourite_properties: readonly string[];
+  readonly people_favourite_events: readonly string[];
+  readonly [field: string]: unknown;
+}
+
+export interface SessionState {
+  readonly token: string | null;
+  readonly tokenExpires: number | null;
+  readonly refreshToken: string | null;
+  readonly loginRequiredDueToBadScopes?: boolean;
+  readonly requiresTFA: string | null;
+  readonly isDemo: boolean;
+  readonly checkedLists: { readonly inbox?: number; readonly archived?: number } | null;
+  readonly preferences: SessionPreferences;
+}
+
+export const initialPreferences: SessionPreferences = Object.freeze({
+  people_favourite_properties: DefaultStarredProps,
+  people_favourite_events: Object.freeze(['']),
+});
+
+export const initialSession: SessionState = Object.freeze({
+  token: null,
+  tokenExpires: null,
+  refreshToken: null,
+  requiresTFA: null,
+  isDemo: false,
+  checkedLists: null,
+  preferences: initialPreferences,
+});
+
+export function createSessionReducer(now: () => number = Date.now) {
+  return createReducer<SessionState>(initialSession, {
+    LOGOUT: () => initialSession,
+    SELECT_SITE: (state) => assign(state, { preferences: initialPreferences }),
+    SET_DEMO: (state, { isDemo }: { isDemo?: boolean }) =>
+      assign(state, { isDemo: isDemo === undefined ? true : Boolean(isDemo) }),
+    SET_CHECKED_LISTS: (state, { lists }: { lists: SessionState['checkedLists'] }) =>
+      assign(state, { checkedLists: lists ?? null }),
+    SET_PREFERENCES: (state, { preferences }: { preferences?: Record<string, unknown> }) =>
+      preferences && typeof preferences === 'object'
+        ? { ...state, preferences: { ...state.preferences, ...preferences } }
+        : state,
+    RECEIVE_TOKEN: (state, { token }: { token?: string | null }) => ({
+      ...state,
+      token: token ?? null,
+      tokenExpires: now() + ACCESS_TOKEN_LIFETIME_MS,
+    }),
+    RECEIVE_REFRESH_TOKEN: (state, { token }: { token?: string | null }) =>
+      assign(state, { refreshToken: token ?? null }),
+    SET_REQUIRES_LOGIN: (state, { badScopes }: { badScopes?: boolean }) =>
+      assign(state, { loginRequiredDueToBadScopes: badScopes }),
+    SET_REQUIRES_TFA: (state, { value }: { value?: string | null }) =>
+      assign(state, { requiresTFA: value ?? null }),
+  });
+}

@@ -1,0 +1,116 @@
+import type {
+  Action,
+  ApiManagerContract,
+  AsyncAction,
+  Stage,
+  StreamContract,
+} from './types';
+import { isAction, isAsyncAction } from './types';
+
+/** Hands the Store to both API managers and routes mode and host changes to them. */
+export function createApiWiringStage(
+  live: ApiManagerContract,
+  mock: ApiManagerContract,
+  isDevelopment: boolean,
+): Stage {
+  return (store) => {
+    live.setStore(store);
+    mock.setStore(store);
+    return (next) => (item) => {
+      if (isAction(item)) {
+        switch (item.type) {
+          case 'SET_DEMO':
+            mock.setDelay?.(typeof item.delay === 'number' ? item.delay : 500);
+            break;
+          case 'APP_WILL_UNLOAD':
+            live.destroy();
+            mock.destroy();
+            break;
+          case 'SWITCH_API':
+            if (isDevelopment && typeof item.host === 'string') live.switchApi(item.host);
+            break;
+          default:
+        }
+      }
+      return next(item);
+    };
+  };
+}
+
+/** Starts and stops the current stream as sites are selected and modes change. */
+export function createStreamWiringStage(
+  live: StreamContract,
+  mock: StreamContract,
+  isDevelopment: boolean,
+): Stage {
+  return (store) => {
+    live.setStore(store);
+    mock.setStore(store);
+    let current = live;
+    return (next) => (item) => {
+      if (!isAction(item)) return next(item);
+      switch (item.type) {
+        case 'LOGOUT':
+          live.stop();
+          break;
+        case 'SET_DEMO':
+          current = item.isDemo === false ? live : mock;
+          break;
+        case 'APP_WILL_UNLOAD':
+          live.destroy();
+          mock.destroy();
+          break;
+        case 'SWITCH_API':
+          if (isDevelopment) live.stop();
+          break;
+        default:
+      }
+      const result = next(item);
+      switch (item.type) {
+        case 'SELECT_SITE':
+          if (item.site) current.start();
+          else current.stop();
+          break;
+        case 'SET_AGENT_PRESENCE':
+          current.ping();
+          break;
+        case 'SWITCH_API':
+          if (isDevelopment) live.start();
+          break;
+        default:
+      }
+      return result;
+    };
+  };
+}
+
+interface ArgumentSet {
+  api: ApiManagerContract;
+  stream: StreamContract;
+}
+
+/** Runs async actions with the current argument set and unpacks batches. */
+export function createAsyncRunnerStage(liveSet: ArgumentSet, demoSet: ArgumentSet): Stage {
+  return (store) => {
+    let current = liveSet;
+    const run = (action: AsyncAction) =>
+      action(store.dispatch, store.getState, current.api, current.stream);
+    return (next) => (item) => {
+      if (isAsyncAction(item)) return run(item);
+      if (!isAction(item)) return next(item);
+      if (item.type === 'DISPATCH_BATCH') {
+        const members = Array.isArray(item.actions) ? (item.actions as unknown[]) : [];
+        for (const member of members) {
+          if (isAsyncAction(member)) run(member);
+          else if (isAction(member)) next(member);
+        }
+        return undefined;
+      }
+      if (item.type === 'SET_DEMO') current = (item as Action).isDemo === false ? liveSet : demoSet;
+      return next(item);
+    };
+  };
+}
+
+/** A stage that passes everything on; stands where the phone has nothing to do. */
+export const passThroughStage: Stage = () => (next) => (item) => next(item);

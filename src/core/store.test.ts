@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+
+import { dispatchBatch, setDemo } from './actions';
+import { createFakeApiManager, createFakeStream } from './fakes';
+import { createCoreReducers } from './reducers';
+import { buildStore, type SliceReducers } from './store';
+import type { Action, AsyncAction } from './types';
+
+function setup(isDevelopment = true) {
+  const liveApi = createFakeApiManager();
+  const mockApi = createFakeApiManager();
+  const liveStream = createFakeStream();
+  const mockStream = createFakeStream();
+  const seen: string[] = [];
+  const recorder = () => (next: (i: unknown) => unknown) => (item: unknown) => {
+    if (typeof item === 'object' && item) seen.push((item as Action).type);
+    return next(item);
+  };
+  const store = buildStore({
+    reducers: createCoreReducers() as unknown as SliceReducers,
+    liveApi,
+    mockApi,
+    liveStream,
+    mockStream,
+    stages: [recorder],
+    isDevelopment,
+  });
+  return { store, liveApi, mockApi, liveStream, mockStream, seen };
+}
+
+const whoRuns: AsyncAction<unknown[]> = (_d, _g, api, stream) => [api, stream];
+
+describe('dispatch chain', () => {
+  it('returns the result of an async action and nothing for plain actions and batches', () => {
+    const { store } = setup();
+    expect(store.dispatch(() => 42)).toBe(42);
+    expect(store.dispatch({ type: 'APP_READY' })).toBeUndefined();
+    expect(store.dispatch(dispatchBatch([{ type: 'APP_READY' }]))).toBeUndefined();
+    expect(store.getState().local.appReady).toBe(true);
+  });
+
+  it('hands both managers and streams the Store when it is built', () => {
+    const { store, liveApi, mockApi, liveStream, mockStream } = setup();
+    for (const part of [liveApi.state.store, mockApi.state.store, liveStream.store, mockStream.store]) {
+      expect(part?.getState()).toBe(store.getState());
+    }
+  });
+
+  it('starts the stream on a site selection, restarts it on another and stops it without a site', () => {
+    const { store, liveStream } = setup();
+    store.dispatch({ type: 'SELECT_SITE', site: { id: 's1' } });
+    store.dispatch({ type: 'SELECT_SITE', site: { id: 's2' } });
+    store.dispatch({ type: 'SELECT_SITE', site: null });
+    store.dispatch({ type: 'SET_AGENT_PRESENCE', presence: 'idle' });
+    expect(liveStream.log).toEqual(['start', 'start', 'stop', 'ping']);
+  });
+
+  it('delivers plain batch members past the wiring stages: no stream start, no mode switch', () => {
+    const { store, liveStream, mockStream, liveApi, seen } = setup();
+    store.dispatch(
+      dispatchBatch([
+        { type: 'SELECT_SITE', site: { id: 's1' } },
+        { type: 'SET_DEMO', isDemo: true, delay: 0 },
+      ]),
+    );
+    expect(liveStream.log).toEqual([]);
+    expect(mockStream.log).toEqual([]);
+    expect(store.getState().session.isDemo).toBe(true);
+    expect(store.dispatch(whoRuns)[0]).toBe(liveApi);
+    expect(seen).toEqual(['SELECT_SITE', 'SET_DEMO']);
+  });
+
+  it('runs async batch members in order, each with the current set', () => {
+    const { store, liveApi } = setup();
+    const order: unknown[] = [];
+    store.dispatch(
+      dispatchBatch([
+        (_d, _g, api) => order.push(['first', api]),
+        { type: 'APP_READY' },
+        (_d, getState, api) => order.push(['second', api, getState().local.appReady]),
+      ]),
+    );
+    expect(order).toEqual([
+      ['first', liveApi],
+      ['second', liveApi, true],
+    ]);
+  });
+
+  it('switches async actions, the current stream and the demo delay together on SET_DEMO', () => {
+    const { store, mockApi, mockStream, liveStream } = setup();
+    store.dispatch(setDemo(true, 120));
+    expect(store.dispatch(whoRuns)).toEqual([mockApi, mockStream]);
+    expect(mockApi.state.delay).toBe(120);
+    store.dispatch({ type: 'SELECT_SITE', site: { id: 's1' } });
+    store.dispatch({ type: 'LOGOUT' });
+    expect(mockStream.log).toEqual(['start']);
+    expect(liveStream.log).toEqual(['stop']);
+  });
+
+  it('dispatches CLEAN only when the mode changes', () => {
+    const { store, seen } = setup();
+    store.dispatch(setDemo());
+    store.dispatch(setDemo(true));
+    store.dispatch(setDemo(false, 0));
+    expect(seen).toEqual(['SET_DEMO', 'CLEAN', 'SET_DEMO', 'SET_DEMO', 'CLEAN']);
+  });
+
+  it.each([
+    [true, 'http://127.0.0.1:5011', ['stop', 'start']],
+    [false, '', []],
+  ])('SWITCH_API in a development build (%s) switches host and restarts the live stream', (dev, host, log) => {
+    const { store, liveApi, liveStream } = setup(dev);
+    store.dispatch({ type: 'SWITCH_API', host: 'http://127.0.0.1:5011' });
+    expect(liveApi.state.host).toBe(host);
+    expect(liveStream.log).toEqual(log);
+  });
+
+  it('destroys managers and streams and empties the api slice on APP_WILL_UNLOAD', () => {
+    const { store, liveApi, mockApi, liveStream, mockStream } = setup();
+    store.dispatch({ type: 'SET_API_STATUS', route: 'chat/v1/chats', status: 'API_STATUS_SUCCESS' });
+    store.dispatch({ type: 'APP_WILL_UNLOAD' });
+    expect([liveApi.state.destroyed, mockApi.state.destroyed]).toEqual([true, true]);
+    expect([liveStream.log, mockStream.log]).toEqual([['destroy'], ['destroy']]);
+    expect(store.getState().api.size).toBe(0);
+  });
+
+  it('leaves every slice identical for an action nobody handles', () => {
+    const { store } = setup();
+    const before = store.getState();
+    store.dispatch({ type: 'RECEIVE_PROFILES' });
+    expect(store.getState()).toBe(before);
+  });
+});

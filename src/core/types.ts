@@ -1,0 +1,123 @@
+import type { ActionType } from './actionTypes';
+import type { AgentsState } from './slices/agents';
+import type { ApiState } from './slices/api';
+import type { LocalState } from './slices/local';
+import type { ModalsState } from './slices/modals';
+import type { NavigationState } from './slices/navigation';
+import type { PrefsState } from './slices/prefs';
+import type { SessionState } from './slices/session';
+import type { UserState } from './slices/user';
+
+/** A plain action: a type from the catalogue and named payload fields. */
+export interface Action<T extends string = ActionType> {
+  type: T;
+  // Payload fields differ per type; builders give them their shape.
+  [field: string]: unknown;
+}
+
+/**
+ * The state tree. The core declares its own eight slices; every other subsystem adds
+ * its slice with `declare module '../core/types'` beside its reducer.
+ */
+export interface RootState {
+  agents: AgentsState;
+  api: ApiState;
+  local: LocalState;
+  modals: ModalsState;
+  navigation: NavigationState;
+  prefs: PrefsState;
+  session: SessionState;
+  user: UserState;
+}
+
+export type GetState = () => RootState;
+
+/** Query record of a request. */
+export type QueryParams = Record<string, unknown>;
+
+/** What the API manager gives back when it refuses or fails a request. */
+export interface FetchFailure {
+  reason: string;
+  route: string;
+  message?: string;
+  error?: unknown;
+}
+
+/** The API manager as async actions see it. */
+export interface ApiManagerContract {
+  setStore(store: StoreAccess | null): void;
+  destroy(): void;
+  switchApi(host: string): void;
+  /** Answer delay of the demo service; live managers ignore it. */
+  setDelay?(ms: number): void;
+  fetch<T = unknown>(method: string, route: string, params?: QueryParams, body?: unknown): Promise<T>;
+  get<T = unknown>(route: string, params?: QueryParams): Promise<T>;
+  post<T = unknown>(route: string, params?: QueryParams, body?: unknown): Promise<T>;
+  put<T = unknown>(route: string, params?: QueryParams, body?: unknown): Promise<T>;
+  delete<T = unknown>(route: string, params?: QueryParams, body?: unknown): Promise<T>;
+  maybeGet<T = unknown>(route: string, params?: QueryParams, maxAgeSeconds?: number): Promise<T>;
+}
+
+/** A command sent on the stream. */
+export interface StreamCommand {
+  type: string;
+  id?: number | string;
+  [field: string]: unknown;
+}
+
+/** A reply frame of the stream. */
+export interface StreamReply {
+  type?: string;
+  reply_to?: number | string;
+  success?: boolean;
+  error?: unknown;
+  [field: string]: unknown;
+}
+
+/** The stream as async actions and the stream wiring stage see it. */
+export interface StreamContract {
+  setStore(store: StoreAccess | null): void;
+  destroy(): void;
+  start(): void;
+  stop(): void;
+  send(command: StreamCommand | undefined | null, timeoutMs?: number): Promise<StreamReply>;
+  ping(): void;
+  getNextMessageID(): number;
+}
+
+export type AsyncAction<R = unknown> = (
+  dispatch: Dispatch,
+  getState: GetState,
+  api: ApiManagerContract,
+  stream: StreamContract,
+) => R;
+
+export interface BatchAction extends Action<'DISPATCH_BATCH'> {
+  actions: ReadonlyArray<Action | AsyncAction>;
+}
+
+export interface Dispatch {
+  <R>(item: AsyncAction<R>): R;
+  (item: Action): void;
+  (item: Action | AsyncAction): unknown;
+}
+
+export interface StoreAccess {
+  getState: GetState;
+  dispatch: Dispatch;
+}
+
+export interface Store extends StoreAccess {
+  subscribe(listener: () => void): () => void;
+}
+
+/** A stage of the dispatch chain, created once with the Store. */
+export type Stage = (store: StoreAccess) => (next: (item: unknown) => unknown) => (item: unknown) => unknown;
+
+export function isAsyncAction(item: unknown): item is AsyncAction {
+  return typeof item === 'function';
+}
+
+export function isAction(item: unknown): item is Action {
+  return typeof item === 'object' && item !== null && typeof (item as Action).type === 'string';
+}

@@ -1,0 +1,41 @@
+import { defineConfig } from 'vitest/config';
+
+const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.json'];
+
+const shared = {
+  resolve: {
+    alias: { 'react-native': 'react-native-web' },
+    extensions,
+    mainFields: ['module', 'browser', 'main'],
+  },
+  define: { __DEV__: 'true' },
+};
+
+const serverDeps = { deps: { inline: [/react-native/, /@react-native/] } };
+
+export default defineConfig({
+  ...shared,
+  test: {
+    testTimeout: 20000,
+    projects: [
+      {
+        ...shared,
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'bench/**/*.test.ts'],
+          server: serverDeps,
+        },
+      },
+      {
+        ...shared,
+        test: {
+          name: 'component',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.tsx'],
+          server: serverDeps,
+        },
+      },
+    ],
+  },
+});
