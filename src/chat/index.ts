@@ -1,0 +1,1 @@
+export { conversations, drafts, events, messages, savedReplies, broadcasts } from './placeholderSlices';

@@ -1,0 +1,20 @@
+import { createReducer } from '../core';
+
+// Placeholder slices until their stores land.
+export const conversations = createReducer<unknown>(null, {});
+export const drafts = createReducer<unknown>(null, {});
+export const events = createReducer<unknown>(null, {});
+export const messages = createReducer<unknown>(null, {});
+export const savedReplies = createReducer<unknown>(null, {});
+export const broadcasts = createReducer<unknown>(null, {});
+
+declare module '../core/types' {
+  interface RootState {
+    conversations: unknown;
+    drafts: unknown;
+    events: unknown;
+    messages: unknown;
+    savedReplies: unknown;
+    broadcasts: unknown;
+  }
+}

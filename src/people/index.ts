@@ -1,0 +1,1 @@
+export { profiles, people } from './placeholderSlices';

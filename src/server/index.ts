@@ -1,0 +1,1 @@
+export { createLiveApiManager, createMockApiManager, createMockStream, createRequestClient, type RequestClient } from './placeholders';

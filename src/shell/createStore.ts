@@ -1,0 +1,78 @@
+import { buildStore, createCoreReducers, type Stage, type Store, type StoreParts } from '../core';
+import { config } from '../config';
+import { broadcasts, conversations, drafts, events, messages, savedReplies } from '../chat';
+import { people, profiles } from '../people';
+import { push } from '../push';
+import {
+  createLiveApiManager,
+  createMockApiManager,
+  createMockStream,
+  type RequestClient,
+} from '../server';
+import { sites } from '../sites';
+import {
+  actionLogger,
+  createNavigationStage,
+  desktopNotificationStage,
+  productAnalyticsStage,
+  soundStage,
+  storageMiddleware,
+  trackerStage,
+} from '../stages';
+import { createLiveStream } from '../stream';
+
+export interface CreateStoreOptions {
+  /** Request client of the live API manager; by default it builds its own. */
+  api?: RequestClient;
+  initialState?: StoreParts['initialState'];
+  /** Called with the normalised path after each accepted navigation. */
+  updateNavigation?: (path: string) => void;
+  /** Extra stages after the built-in ones. */
+  middlewares?: Stage[];
+  /** Replaces parts of the assembly (tests hand in fake managers and streams). */
+  overrides?: Partial<StoreParts>;
+}
+
+export function createReducers(): StoreParts['reducers'] {
+  return {
+    ...createCoreReducers(),
+    conversations,
+    drafts,
+    events,
+    messages,
+    profiles,
+    sites,
+    savedReplies,
+    broadcasts,
+    people,
+    push,
+  } as StoreParts['reducers'];
+}
+
+/** The app's Store: every slice and the twelve stages in their fixed order. */
+export function createStore(options: CreateStoreOptions = {}): Store {
+  const overrides = options.overrides ?? {};
+  const liveApi = overrides.liveApi ?? createLiveApiManager(options.api);
+  const liveStream = overrides.liveStream ?? createLiveStream(liveApi);
+  const mockApi = overrides.mockApi ?? createMockApiManager();
+  const mockStream = overrides.mockStream ?? createMockStream(mockApi);
+  return buildStore({
+    reducers: overrides.reducers ?? createReducers(),
+    liveApi,
+    mockApi,
+    liveStream,
+    mockStream,
+    stages: overrides.stages ?? [
+      createNavigationStage(options.updateNavigation),
+      desktopNotificationStage,
+      soundStage,
+      storageMiddleware,
+      trackerStage,
+      productAnalyticsStage,
+      actionLogger,
+    ],
+    middlewares: options.middlewares ?? [],
+    initialState: options.initialState,
+    isDevelopment: overrides.isDevelopment ?? config.isDevelopment,
+  });
+}

@@ -1,0 +1,4 @@
+import { passThroughStage, type Stage } from '../core';
+
+// The phone has no such facility, so every action passes on unchanged.
+export const desktopNotificationStage: Stage = passThroughStage;

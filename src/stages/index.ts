@@ -1,0 +1,9 @@
+export { createNavigationStage } from './navigationStage';
+export { desktopNotificationStage } from './desktopNotificationStage';
+export { soundStage } from './soundStage';
+export { storageMiddleware } from './storageMiddleware';
+export { trackerStage } from './trackerStage';
+export { productAnalyticsStage } from './productAnalyticsStage';
+export { actionLogger } from './actionLogger';
+export { externalLinkStage } from './externalLinkStage';
+export { deepLinkStage } from './deepLinkStage';

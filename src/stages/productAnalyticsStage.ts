@@ -1,0 +1,3 @@
+import { passThroughStage, type Stage } from '../core';
+
+export const productAnalyticsStage: Stage = passThroughStage;
