@@ -1,0 +1,11 @@
+export { config } from './config';
+export {
+  fillDomain,
+  hostNameOf,
+  readSettings,
+  type ApiHostName,
+  type Env,
+  type PlatformFlavour,
+  type Settings,
+  type TrackerAccount,
+} from './settings';

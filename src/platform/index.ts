@@ -1,0 +1,116 @@
+export {
+  createWebAppState,
+  MemoryAppState,
+  type AppStateService,
+  type AppStateStatus,
+} from './appState';
+export { createWebClipboard, MemoryClipboard, type Clipboard } from './clipboard';
+export {
+  createWebDevice,
+  defaultDeviceInfo,
+  MemoryDevice,
+  type Device,
+  type DeviceInfo,
+} from './device';
+export {
+  Dialogs,
+  TOAST_MS,
+  type AlertButton,
+  type AlertOptions,
+  type ButtonStyle,
+  type Dialog,
+  type ListItem,
+  type PromptButton,
+  type PromptOptions,
+  type ToastDuration,
+} from './dialogs';
+export { Emitter, type Subscription } from './emitter';
+export {
+  createWebHttp,
+  MemoryHttp,
+  type FakeAnswer,
+  type FakeHandler,
+  type FetchLike,
+  type HttpFacility,
+  type RecordedRequest,
+} from './http';
+export {
+  ALLOWED_SCHEMES,
+  createWebLinking,
+  isAllowedURL,
+  MemoryLinking,
+  schemeOf,
+  type Linking,
+  type MemoryLinkingOptions,
+} from './linking';
+export { captureLogs, log, MASK, maskSecrets, setLogEnabled, type LogLevel } from './log';
+export {
+  NOTIFICATION_COUNT_EVENT,
+  TarnwickManagerStandIn,
+  TWNotificationStandIn,
+  type IdentifiedUser,
+  type NativeCall,
+  type NativeModules,
+  type NotificationCountEvent,
+  type PresentedNotification,
+  type TarnwickManagerModule,
+  type TWNotificationModule,
+} from './native';
+export {
+  createWebPasswordManager,
+  MemoryPasswordManager,
+  type PasswordManager,
+  type StoredCredential,
+} from './passwords';
+export {
+  createMemoryPlatform,
+  createWebPlatform,
+  getPlatform,
+  setPlatform,
+  type MemoryPlatform,
+  type PlatformServices,
+  type WebPlatformOptions,
+} from './platform';
+export {
+  createWebPush,
+  MemoryPush,
+  type DeliveredNotification,
+  type LocalNotification,
+  type PushConfiguration,
+  type PushNotification,
+  type PushPermissions,
+  type PushService,
+} from './push';
+export { installRandomSource, randomBytes, randomUUID } from './random';
+export {
+  createIndexedDBStore,
+  createWebSecureStorage,
+  EncryptedStorage,
+  MemorySecureStorage,
+  type SealedStore,
+  type SealedValue,
+  type SecureStorage,
+} from './secureStorage';
+export { isAndroid, isIOS, platformFlavour, platformSelect, setPlatformFlavour } from './select';
+export {
+  createWebShareSheet,
+  MemoryShareSheet,
+  type ShareContent,
+  type ShareResult,
+  type ShareSheet,
+} from './share';
+export { createWebStorage, MemoryStorage, type KeyValueStorage } from './storage';
+export { createWebVibration, MemoryVibration, type Vibration } from './vibration';
+export {
+  createWebSocketFactory,
+  FakeSocket,
+  FakeSocketFactory,
+  SOCKET_CLOSED,
+  SOCKET_CLOSING,
+  SOCKET_CONNECTING,
+  SOCKET_OPEN,
+  type SocketCloseEvent,
+  type SocketLike,
+  type SocketMessageEvent,
+  type WebSocketFactory,
+} from './webSocket';
