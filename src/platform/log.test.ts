@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+
+import { captureLogs, log, maskSecrets, setLogEnabled } from './log';
+
+describe('maskSecrets', () => {
+  it.each([
+    [{ token: 'abc' }, { token: '***' }],
+    [
+      { access_token: 'a', refresh_token: 'b', refreshToken: 'c' },
+      { access_token: '***', refresh_token: '***', refreshToken: '***' },
+    ],
+    [
+      { email: 'a@b.c', password: 'pw', code: '123456' },
+      { email: 'a@b.c', password: '***', code: '***' },
+    ],
+    [{ headers: { Authorization: 'bearer xyz' } }, { headers: { Authorization: '***' } }],
+    [
+      { pushToken: 'p', push: { token: 't' } },
+      { pushToken: '***', push: { token: '***' } },
+    ],
+    [
+      { message: { id: 'm1', content: 'hello', body: 'b', text: 't' } },
+      { message: { id: 'm1', content: '***', body: '***', text: '***' } },
+    ],
+    [
+      { token: null, password: '' },
+      { token: null, password: '' },
+    ],
+    [[{ secret: 's' }], [{ secret: '***' }]],
+    ['Authorization: Bearer eyJhbGciOi.J9.x-y_z', 'Authorization: Bearer ***'],
+    [
+      'GET /a?site_token=TWN-1-A&access_token=zz&x=1',
+      'GET /a?site_token=TWN-1-A&access_token=***&x=1',
+    ],
+    ['{"refresh_token":"r\\"1","ok":true}', '{"refresh_token":"***","ok":true}'],
+    [42, 42],
+  ])('%j', (input, expected) => {
+    expect(maskSecrets(input)).toEqual(expected);
+  });
+
+  it('copies rather than changes the input and survives cycles', () => {
+    const input: Record<string, unknown> = { password: 'pw' };
+    input.self = input;
+    expect(maskSecrets(input)).toEqual({ password: '***', self: '[Circular]' });
+    expect(input.password).toBe('pw');
+  });
+
+  it('masks values of Immutable-like records through toJS', () => {
+    const record = { toJS: () => ({ token: 't', name: 'n' }) };
+    expect(maskSecrets({ session: record })).toEqual({ session: { token: '***', name: 'n' } });
+  });
+});
+
+describe('log', () => {
+  it('writes masked lines while enabled and nothing in release builds', () => {
+    const restoreEnabled = setLogEnabled(true);
+    const logs = captureLogs();
+    try {
+      log.info('signed in', { refresh_token: 'secret-value' });
+      setLogEnabled(false);
+      log.error('not shown');
+    } finally {
+      logs.restore();
+      restoreEnabled();
+    }
+    expect(logs.lines).toEqual(['info: signed in {"refresh_token":"***"}']);
+  });
+});

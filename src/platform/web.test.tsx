@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { createWebAppState } from './appState';
+import { createWebDevice } from './device';
+import { createWebLinking } from './linking';
+import { captureLogs } from './log';
+import { createMemoryPlatform, getPlatform, setPlatform } from './platform';
+
+function setVisibility(state: 'visible' | 'hidden') {
+  Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+describe('web platform', () => {
+  afterEach(() => {
+    setVisibility('visible');
+    vi.restoreAllMocks();
+  });
+
+  it('reports page visibility as the app state, only while listened to', () => {
+    const appState = createWebAppState(window);
+    const states: string[] = [];
+    const sub = appState.addListener((s) => states.push(s));
+    setVisibility('hidden');
+    setVisibility('hidden');
+    setVisibility('visible');
+    sub.remove();
+    setVisibility('hidden');
+    expect(states).toEqual(['background', 'active']);
+  });
+
+  it('reports online and offline', () => {
+    const appState = createWebAppState(window);
+    const seen: boolean[] = [];
+    const sub = appState.addConnectivityListener((o) => seen.push(o));
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('online'));
+    sub.remove();
+    expect(seen).toEqual([false, true]);
+  });
+
+  it('opens allowed links in a new window without an opener, refuses others', async () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const linking = createWebLinking(window);
+    const logs = captureLogs();
+    expect(await linking.openURL('javascript:alert(1)')).toBe(false);
+    logs.restore();
+    expect(await linking.openURL('https://example.com/')).toBe(true);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledWith('https://example.com/', '_blank', 'noopener,noreferrer');
+  });
+
+  it('keeps one device id per installation and derives the tablet flag from the width', () => {
+    const first = createWebDevice(window).info();
+    const second = createWebDevice(window).info();
+    expect(second.uniqueId).toBe(first.uniqueId);
+    expect(first.platform).toBe('ios');
+    const width = window.innerWidth;
+    const height = window.innerHeight;
+    try {
+      Object.assign(window, { innerWidth: 1024, innerHeight: 768 });
+      expect(createWebDevice(window).info().isTablet).toBe(true);
+      Object.assign(window, { innerWidth: 390, innerHeight: 844 });
+      expect(createWebDevice(window).info().isTablet).toBe(false);
+    } finally {
+      Object.assign(window, { innerWidth: width, innerHeight: height });
+    }
+  });
+
+  it('setPlatform replaces the process-wide platform', () => {
+    const memory = createMemoryPlatform();
+    setPlatform(memory);
+    try {
+      expect(getPlatform()).toBe(memory);
+      const counts: number[] = [];
+      const sub = getPlatform().native.TarnwickManager!.addListener(
+        'TWNotificationCountChange',
+        (e) => counts.push(e.count),
+      );
+      memory.native.TarnwickManager!.emitNotificationCount(3);
+      sub.remove();
+      memory.native.TarnwickManager!.emitNotificationCount(4);
+      expect(counts).toEqual([3]);
+    } finally {
+      setPlatform(undefined);
+    }
+  });
+});
