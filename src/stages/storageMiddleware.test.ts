@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { isAction, type Action, type Stage, type Store } from '../core';
+import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform';
+import { createReducers, createStore } from '../shell';
+import { createStorageStage } from './storageMiddleware';
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let platform: MemoryPlatform;
+let seen: Action[];
+
+const recorder: Stage = () => (next) => (item) => {
+  if (isAction(item)) seen.push(item);
+  return next(item);
+};
+
+// Sites slice stand-in: the stored list is the slice's, which merges what it receives.
+const sitesReducer = (state: { list: number[] } = { list: [] }, action: Action) =>
+  action.type === 'RECEIVE_SITES'
+    ? { list: [...new Set([...state.list, ...((action.sites as number[]) ?? [])])] }
+    : state;
+
+async function start(stored: Record<string, string> = {}): Promise<Store> {
+  for (const [k, v] of Object.entries(stored)) platform.storage.data.set(k, v);
+  const store = createStore({
+    middlewares: [recorder],
+    overrides: {
+      reducers: { ...createReducers(), sites: sitesReducer as never },
+      stages: [
+        createStorageStage({
+          bindings: { siteList: (s) => (s.sites as unknown as { list: number[] }).list },
+        }),
+      ],
+    },
+  });
+  await vitestWaitLoaded(store);
+  return store;
+}
+
+async function vitestWaitLoaded(store: Store) {
+  for (let i = 0; i < 50 && !store.getState().local.appLoaded; i++) await tick();
+  expect(store.getState().local.appLoaded).toBe(true);
+  await tick();
+}
+
+const stored = () => platform.storage.snapshot();
+
+beforeEach(() => {
+  platform = createMemoryPlatform();
+  setPlatform(platform);
+  seen = [];
+});
+
+afterEach(() => setPlatform(undefined));
+
+describe('loading', () => {
+  it('writes only the launch count on a first start', async () => {
+    const store = await start();
+    expect(seen.map((a) => a.type)).toEqual(['APP_LOADED']);
+    expect(store.getState().local.appLaunchCount).toBe(1);
+    expect(stored()).toEqual({ APP_LOADED: '1' });
+  });
+
+  it('loads an older version and drops each legacy key once its entry is written', async () => {
+    const store = await start({
+      refreshToken: 'plain-refresh',
+      site: '42',
+      nav: 'inbox/inbox/abc',
+      appLaunchCount: '3',
+      onboarded: 'true',
+      'pref:autosubscribe': 'true',
+    });
+    const s = store.getState();
+    expect(s.session.refreshToken).toBe('plain-refresh');
+    expect(s.navigation.url).toBe('inbox/inbox/abc');
+    expect(s.push.autoSubscribe).toBe(true);
+    expect(s.prefs.getPref('onboarded')).toBe(true);
+    expect(s.prefs.getPref('autosubscribe')).toBe(true);
+    expect(s.local.appLaunchCount).toBe(4);
+    expect(seen.find((a) => a.type === 'SELECT_SITE')?.site).toBe(42);
+    expect(stored()).toMatchObject({ APP_LOADED: '4', site: '42', nav: 'inbox/inbox/abc' });
+    expect(stored()).not.toHaveProperty('appLaunchCount');
+
+    store.dispatch({ type: 'SELECT_SITE', site: 7 });
+    store.dispatch({ type: 'RECEIVE_NAVIGATION', url: 'inbox/archived' });
+    await tick();
+    expect(stored()).toMatchObject({ SELECT_SITE: '7', RECEIVE_NAVIGATION: '"inbox/archived"' });
+    expect(stored()).not.toHaveProperty('site');
+    expect(stored()).not.toHaveProperty('nav');
+  });
+
+  it.each([
+    ['the new key wins over the legacy one', { SELECT_SITE: '5', site: '9' }, 5],
+    ['a stored empty selection selects nothing', { site: 'null' }, undefined],
+  ])('%s', async (_name, keys, selected) => {
+    await start(keys);
+    expect(seen.find((a) => a.type === 'SELECT_SITE')?.site).toBe(selected);
+  });
+
+  it('replays no stored false or 0', async () => {
+    await start({ SET_AUTO_SUBSCRIBE: 'false', RECEIVE_PUSHNOTIFICATION_TOKEN: '0' });
+    expect(seen.map((a) => a.type)).toEqual(['APP_LOADED']);
+  });
+});
+
+describe('writing', () => {
+  it('writes nothing before the app has loaded', async () => {
+    platform.storage.data.set('SELECT_SITE', '3');
+    const store = createStore({ overrides: { stages: [createStorageStage()] } });
+    store.dispatch({ type: 'SELECT_SITE', site: 8 });
+    store.dispatch({ type: 'SET_LOCAL_PREFERENCE', key: 'x', value: 1 });
+    await vitestWaitLoaded(store);
+    expect(stored()).toEqual({ SELECT_SITE: '3', APP_LOADED: '1' });
+  });
+
+  it('writes the site list as the slice holds it after the action', async () => {
+    const store = await start();
+    store.dispatch({ type: 'RECEIVE_SITES', sites: [1, 2] });
+    store.dispatch({ type: 'RECEIVE_SITES', sites: [3] });
+    await tick();
+    expect(JSON.parse(stored().RECEIVE_SITES)).toEqual([1, 2, 3]);
+  });
+
+  it('writes the subscriptions on every push change, and a restart restores them settled', async () => {
+    const store = await start();
+    store.dispatch({ type: 'ENABLE_SUBSCRIPTION', siteID: 12 });
+    await tick();
+    expect(JSON.parse(stored().RECEIVE_SUBSCRIPTIONS)).toEqual({
+      12: { siteID: 12, status: true, serverStatus: false, pending: true },
+    });
+    seen = [];
+    const again = await start();
+    expect(again.getState().push.getSubscription(12)?.toJS()).toEqual({
+      siteID: 12,
+      status: true,
+      serverStatus: false,
+      pending: false,
+    });
+  });
+
+  it('keeps the refresh token out of plain storage from load to sign-out', async () => {
+    const store = await start({ RECEIVE_REFRESH_TOKEN: '"old"', refreshToken: '"older"' });
+    expect(store.getState().session.refreshToken).toBe('old');
+    expect(Object.keys(stored())).toEqual(['APP_LOADED']);
+    expect(platform.secureStorage.data.get('RECEIVE_REFRESH_TOKEN')).toBe('"old"');
+
+    store.dispatch({ type: 'RECEIVE_REFRESH_TOKEN', token: 'fresh' });
+    store.dispatch({ type: 'SET_LOCAL_PREFERENCE', key: 'onboarded', value: true });
+    await tick();
+    expect(Object.values(stored()).join()).not.toContain('fresh');
+    expect(platform.secureStorage.data.get('RECEIVE_REFRESH_TOKEN')).toBe('"fresh"');
+
+    store.dispatch({ type: 'LOGOUT' });
+    await tick();
+    expect(platform.secureStorage.data.size).toBe(0);
+    expect(stored()).toEqual({});
+  });
+
+  it('survives a value that cannot be written as JSON', async () => {
+    const store = await start();
+    const loop: Record<string, unknown> = {};
+    loop.self = loop;
+    store.dispatch({ type: 'SET_LOCAL_PREFERENCE', key: 'loop', value: loop });
+    store.dispatch({ type: 'SET_LOCAL_PREFERENCE', key: 'ok', value: 'yes' });
+    await tick();
+    expect(stored()).toMatchObject({ 'pref:ok': '"yes"' });
+    expect(stored()).not.toHaveProperty('pref:loop');
+  });
+});
