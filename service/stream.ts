@@ -1,0 +1,156 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocket, WebSocketServer } from 'ws';
+import { handleAgentFrame } from './commands';
+import type { Ctx } from './context';
+import { agentInfo, publicAgent, type AgentInfo } from './ops';
+import { randomId } from './secrets';
+import { BASE } from './seedData';
+import { appendHistory, pruneHistory } from './store/history';
+import type { Json } from './store/people';
+
+export interface AgentConn {
+  ws: WebSocket;
+  siteId: number;
+  agent: AgentInfo;
+}
+
+export interface VisitorConn {
+  ws: WebSocket;
+  siteId: number;
+  personId: string;
+}
+
+interface Ticket {
+  agentId: string;
+  siteId: number;
+  expires: number;
+}
+
+// Signals that mean nothing once they are old are not replayed by the history route.
+const EPHEMERAL = new Set(['typing', 'viewing']);
+
+export type VisitorUpgrade = (req: IncomingMessage, url: URL) => { siteId: number; personId: string } | undefined;
+
+export class Hub {
+  private readonly wss: WebSocketServer;
+  private readonly tickets = new Map<string, Ticket>();
+  private readonly agents = new Set<AgentConn>();
+  private readonly visitors = new Set<VisitorConn>();
+  private emitted = 0;
+  visitorAuth: VisitorUpgrade = () => undefined;
+  onVisitorConnection: (conn: VisitorConn) => void = () => {};
+
+  constructor(private readonly ctx: Ctx) {
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: ctx.settings.wsMaxPayloadBytes });
+  }
+
+  issueTicket(agentId: string, siteId: number): string {
+    const now = this.ctx.now();
+    for (const [k, t] of this.tickets) if (t.expires <= now) this.tickets.delete(k);
+    const ticket = randomId(24);
+    this.tickets.set(ticket, { agentId, siteId, expires: now + this.ctx.settings.ticketTtlMs });
+    return ticket;
+  }
+
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    socket.on('error', () => socket.destroy());
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const refuse = (status: number, text: string) => {
+      socket.write(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      socket.destroy();
+    };
+    if (url.pathname === '/stream') {
+      const key = url.searchParams.get('ticket') ?? '';
+      const ticket = this.tickets.get(key);
+      this.tickets.delete(key); // single use, even when refused below
+      const agent = ticket && ticket.expires > this.ctx.now() ? agentInfo(this.ctx, ticket.agentId) : undefined;
+      if (!ticket || !agent) return refuse(401, 'Unauthorized');
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.addAgent({ ws, siteId: ticket.siteId, agent }));
+    } else if (url.pathname === '/visitor/stream') {
+      const session = this.visitorAuth(req, url);
+      if (!session) return refuse(401, 'Unauthorized');
+      this.wss.handleUpgrade(req, socket, head, (ws) => {
+        const conn = { ws, ...session };
+        this.visitors.add(conn);
+        ws.on('close', () => this.visitors.delete(conn));
+        ws.on('error', () => ws.close());
+        this.onVisitorConnection(conn);
+      });
+    } else {
+      refuse(404, 'Not Found');
+    }
+  }
+
+  private addAgent(conn: AgentConn): void {
+    this.agents.add(conn);
+    conn.ws.on('message', (data, isBinary) => {
+      try {
+        handleAgentFrame(this.ctx, conn, isBinary ? '' : data.toString());
+      } catch (err) {
+        this.ctx.log.error('stream command failed', { error: String(err) });
+        this.send(conn.ws, { type: 'reply', reply_to: null, success: false, error: 'Internal error' });
+      }
+    });
+    conn.ws.on('error', () => conn.ws.close());
+    conn.ws.on('close', () => {
+      this.agents.delete(conn);
+      const stillOn = [...this.agents].some((c) => c.agent.id === conn.agent.id && c.siteId === conn.siteId);
+      if (!stillOn) this.setAgentPresence(conn.siteId, conn.agent, 'offline');
+    });
+  }
+
+  setAgentPresence(siteId: number, agent: AgentInfo, presence: string): void {
+    const row = this.ctx.db.prepare('SELECT presence FROM agents WHERE id = ?').get(agent.id) as { presence: string } | undefined;
+    if (row?.presence === presence) return;
+    this.ctx.db.prepare('UPDATE agents SET presence = ? WHERE id = ?').run(presence, agent.id);
+    this.emit(siteId, { type: 'agent_presence', agentID: agent.id, agent: publicAgent(agent), presence });
+  }
+
+  send(ws: WebSocket, frame: Json): void {
+    if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(frame).replaceAll(BASE, this.ctx.baseUrl()));
+  }
+
+  /** Pushes an event to the site's agents (all but `except`) and keeps it for history replay. */
+  emit(siteId: number, frame: Json, except?: AgentConn): void {
+    const at = this.ctx.now();
+    const out: Json = { ...frame, timestamp: typeof frame.timestamp === 'number' ? frame.timestamp : at };
+    if (!EPHEMERAL.has(String(out.type))) {
+      appendHistory(this.ctx.db, siteId, at, out);
+      if (++this.emitted % 200 === 0) pruneHistory(this.ctx.db, at - this.ctx.settings.historyRetentionMs);
+    }
+    for (const c of this.agents) if (c.siteId === siteId && c !== except) this.send(c.ws, out);
+  }
+
+  toVisitor(siteId: number, personId: string, frame: Json): void {
+    for (const v of this.visitors) if (v.siteId === siteId && v.personId === personId) this.send(v.ws, frame);
+  }
+
+  visitorOnline(siteId: number, personId: string): boolean {
+    return [...this.visitors].some((v) => v.siteId === siteId && v.personId === personId);
+  }
+
+  notifyPush(siteId: number, personId: string, message: Json): void {
+    const regs = this.ctx.db
+      .prepare('SELECT agent_id, token FROM push_registrations WHERE site_id = ?')
+      .all(siteId) as { agent_id: string; token: string }[];
+    for (const r of regs) {
+      this.ctx.recorder.add('notification', 'push', {
+        siteId,
+        agentId: r.agent_id,
+        token: r.token,
+        personId,
+        messageId: message.id,
+        content: message.content,
+      });
+    }
+  }
+
+  close(): void {
+    for (const c of this.agents) c.ws.terminate();
+    for (const v of this.visitors) v.ws.terminate();
+    this.agents.clear();
+    this.visitors.clear();
+    this.wss.close();
+  }
+}
