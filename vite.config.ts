@@ -10,7 +10,7 @@ export default defineConfig({
     extensions,
   },
   optimizeDeps: {
-    esbuildOptions: { resolveExtensions: extensions },
+    rolldownOptions: { resolve: { extensions } },
   },
   define: {
     // react-native-web and some libraries read these at run time

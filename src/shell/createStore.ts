@@ -1,6 +1,6 @@
-import { buildStore, createCoreReducers, type Stage, type Store, type StoreParts } from '../core';
-import { config } from '../config';
 import { broadcasts, conversations, drafts, events, messages, savedReplies } from '../chat';
+import { config } from '../config';
+import { buildStore, createCoreReducers, type Stage, type Store, type StoreParts } from '../core';
 import { people, profiles } from '../people';
 import { push } from '../push';
 import {

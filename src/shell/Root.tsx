@@ -1,0 +1,65 @@
+import { Component, type ReactNode } from 'react';
+import { PixelRatio } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { appWillUnload, receiveClientUnreadCount, type Store } from '../core';
+import { getPlatform, installRandomSource } from '../platform';
+import { createRequestClient } from '../server';
+import { deepLinkStage, externalLinkStage } from '../stages';
+
+import { createStore, type CreateStoreOptions } from './createStore';
+import { FontScaleContext } from './fontScale';
+import { RootPlaceholder } from './RootPlaceholder';
+
+export interface RootProps {
+  /** Builds the Store; tests hand in their own assembly. */
+  makeStore?: (options: CreateStoreOptions) => Store;
+  children?: ReactNode;
+}
+
+/** The app's root: owns the Store from creation to unmounting. */
+export class Root extends Component<RootProps> {
+  private store: Store | null;
+
+  constructor(props: RootProps) {
+    super(props);
+    installRandomSource();
+    const make = props.makeStore ?? createStore;
+    const store = make({
+      api: createRequestClient(),
+      middlewares: [externalLinkStage, deepLinkStage],
+    });
+    this.store = store;
+  }
+
+  override componentDidMount() {
+    getPlatform().native.TarnwickManager?.trackEvent('Inbox app loaded');
+    // Never removed: events after unmounting find no Store and are ignored.
+    getPlatform().native.TarnwickManager?.addListener(
+      'TWNotificationCountChange',
+      (event: { count?: number }) => {
+        const store = this.store;
+        if (store) store.dispatch(receiveClientUnreadCount(Number(event?.count) || 0));
+      },
+    );
+  }
+
+  override componentWillUnmount() {
+    const store = this.store;
+    if (!store) return;
+    store.dispatch(appWillUnload());
+    this.store = null;
+  }
+
+  override render() {
+    const store = this.store;
+    if (!store) return null;
+    return (
+      <Provider store={store as never}>
+        <FontScaleContext.Provider value={PixelRatio.getFontScale()}>
+          {this.props.children ?? <RootPlaceholder />}
+        </FontScaleContext.Provider>
+      </Provider>
+    );
+  }
+}
