@@ -5,4 +5,4 @@ import { Root } from './shell';
 AppRegistry.registerComponent('inbox', () => Root);
 
 const rootTag = document.getElementById('root');
-if (rootTag) AppRegistry.runApplication('inbox', { rootTag });
+if (rootTag) AppRegistry.runApplication('inbox', { rootTag: rootTag as never, initialProps: {} });

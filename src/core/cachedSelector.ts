@@ -20,23 +20,54 @@ export function valueEqual(a: unknown, b: unknown): boolean {
   return ka.every((k) => Object.prototype.hasOwnProperty.call(rb, k) && valueEqual(ra[k], rb[k]));
 }
 
-type Selector<S, R> = (state: S) => R;
-type Results<S, T extends readonly Selector<S, unknown>[]> = {
-  [K in keyof T]: T[K] extends Selector<S, infer R> ? R : never;
-};
+export type Selector<S, R> = (state: S) => R;
 
 /**
  * A memoised selector: recomputes only when an input changed by identity, and hands back the
  * previous result when the new one is value-equal, so identity comparisons in screens hold.
  */
-export function createCachedSelector<S, T extends readonly Selector<S, unknown>[], R>(
-  ...args: [...inputs: T, compute: (...values: Results<S, T>) => R]
-): Selector<S, R> {
-  const compute = args[args.length - 1] as (...values: unknown[]) => R;
-  const inputs = args.slice(0, -1) as unknown as Selector<S, unknown>[];
+export function createCachedSelector<S, A, R>(a: Selector<S, A>, compute: (a: A) => R): Selector<S, R>;
+export function createCachedSelector<S, A, B, R>(
+  a: Selector<S, A>,
+  b: Selector<S, B>,
+  compute: (a: A, b: B) => R,
+): Selector<S, R>;
+export function createCachedSelector<S, A, B, C, R>(
+  a: Selector<S, A>,
+  b: Selector<S, B>,
+  c: Selector<S, C>,
+  compute: (a: A, b: B, c: C) => R,
+): Selector<S, R>;
+export function createCachedSelector<S, A, B, C, D, R>(
+  a: Selector<S, A>,
+  b: Selector<S, B>,
+  c: Selector<S, C>,
+  d: Selector<S, D>,
+  compute: (a: A, b: B, c: C, d: D) => R,
+): Selector<S, R>;
+export function createCachedSelector<S, A, B, C, D, E, R>(
+  a: Selector<S, A>,
+  b: Selector<S, B>,
+  c: Selector<S, C>,
+  d: Selector<S, D>,
+  e: Selector<S, E>,
+  compute: (a: A, b: B, c: C, d: D, e: E) => R,
+): Selector<S, R>;
+export function createCachedSelector<S, A, B, C, D, E, F, R>(
+  a: Selector<S, A>,
+  b: Selector<S, B>,
+  c: Selector<S, C>,
+  d: Selector<S, D>,
+  e: Selector<S, E>,
+  f: Selector<S, F>,
+  compute: (a: A, b: B, c: C, d: D, e: E, f: F) => R,
+): Selector<S, R>;
+export function createCachedSelector(...args: unknown[]): Selector<unknown, unknown> {
+  const compute = args[args.length - 1] as (...values: unknown[]) => unknown;
+  const inputs = args.slice(0, -1) as Selector<unknown, unknown>[];
   let lastInputs: unknown[] | null = null;
-  let lastResult: R;
-  return (state: S) => {
+  let lastResult: unknown;
+  return (state) => {
     const values = inputs.map((input) => input(state));
     const previous = lastInputs;
     if (previous && values.every((v, i) => v === previous[i])) return lastResult;

@@ -18,7 +18,7 @@ export {
   type HandlerTable,
   type Reducer,
 } from './createReducer';
-export { createCachedSelector, valueEqual } from './cachedSelector';
+export { createCachedSelector, valueEqual, type Selector } from './cachedSelector';
 export { createCoreReducers, type CoreReducerOptions } from './reducers';
 export { buildStore, type SliceReducers, type StoreParts } from './store';
 export {

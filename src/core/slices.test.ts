@@ -94,7 +94,7 @@ describe('local slice', () => {
     [[undefined, 5], true, 5, 6],
     [[false, 4], false, 4, 4],
   ] as const)('setAppLoaded(%j) gives loaded %s, count %s and %s launches', (args, loaded, count, launches) => {
-    const action = setAppLoaded(...(args as [boolean?, number?]));
+    const action = setAppLoaded(...(args as unknown as [boolean?, number?]));
     expect(action).toMatchObject({ loaded, launchCount: count });
     expect(local(undefined, action).appLaunchCount).toBe(launches);
   });
