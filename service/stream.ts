@@ -38,6 +38,8 @@ export class Hub {
   private readonly agents = new Set<AgentConn>();
   private readonly visitors = new Set<VisitorConn>();
   private emitted = 0;
+  /** Set by close(); socket clean-ups after it must not touch the closed database. */
+  closed = false;
   visitorAuth: VisitorUpgrade = () => undefined;
   onVisitorConnection: (conn: VisitorConn) => void = () => {};
 
@@ -95,6 +97,7 @@ export class Hub {
     conn.ws.on('error', () => conn.ws.close());
     conn.ws.on('close', () => {
       this.agents.delete(conn);
+      if (this.closed) return;
       const stillOn = [...this.agents].some((c) => c.agent.id === conn.agent.id && c.siteId === conn.siteId);
       if (!stillOn) this.setAgentPresence(conn.siteId, conn.agent, 'offline');
     });
@@ -147,6 +150,7 @@ export class Hub {
   }
 
   close(): void {
+    this.closed = true;
     for (const c of this.agents) c.ws.terminate();
     for (const v of this.visitors) v.ws.terminate();
     this.agents.clear();

@@ -120,6 +120,7 @@ export function installVisitor(ctx: Ctx, r: Router): void {
       ctx.hub.send(conn.ws, reply);
     });
     conn.ws.on('close', () => {
+      if (ctx.hub.closed) return;
       if (!ctx.hub.visitorOnline(conn.siteId, conn.personId)) setVisitorPresence(ctx, conn.siteId, conn.personId, 'offline');
     });
   };
