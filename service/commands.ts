@@ -26,8 +26,10 @@ function text(cmd: Command, key: string, max = 500): string {
 }
 
 function time(cmd: Command, key: string): number {
-  const v = typeof cmd[key] === 'string' && /^\d+$/.test(cmd[key] as string) ? Number(cmd[key]) : cmd[key];
-  if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) throw new CommandError(`"${key}" must be a time`);
+  const v =
+    typeof cmd[key] === 'string' && /^\d+$/.test(cmd[key] as string) ? Number(cmd[key]) : cmd[key];
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < 0)
+    throw new CommandError(`"${key}" must be a time`);
   return Math.floor(v);
 }
 
@@ -41,7 +43,8 @@ function person(ctx: Ctx, conn: AgentConn, cmd: Command): string {
 const handlers: Record<string, (ctx: Ctx, conn: AgentConn, cmd: Command) => Reply> = {
   ping(ctx, conn, cmd) {
     const p = cmd.agent_presence;
-    if (p !== undefined && p !== 'online' && p !== 'idle') throw new CommandError('"agent_presence" must be "online" or "idle"');
+    if (p !== undefined && p !== 'online' && p !== 'idle')
+      throw new CommandError('"agent_presence" must be "online" or "idle"');
     ctx.hub.setAgentPresence(conn.siteId, conn.agent, typeof p === 'string' ? p : 'online');
     return { timestamp: ctx.now() };
   },
@@ -57,15 +60,32 @@ const handlers: Record<string, (ctx: Ctx, conn: AgentConn, cmd: Command) => Repl
   },
   message_deletion(ctx, conn, cmd) {
     const pid = person(ctx, conn, cmd);
-    if (!deleteMessage(ctx, conn.siteId, pid, text(cmd, 'id'))) throw new CommandError('Message not found');
+    if (!deleteMessage(ctx, conn.siteId, pid, text(cmd, 'id')))
+      throw new CommandError('Message not found');
     return {};
   },
   read(ctx, conn, cmd) {
-    markBy(ctx, conn.siteId, person(ctx, conn, cmd), 'agent', 'read', time(cmd, 'timestamp'), conn.agent);
+    markBy(
+      ctx,
+      conn.siteId,
+      person(ctx, conn, cmd),
+      'agent',
+      'read',
+      time(cmd, 'timestamp'),
+      conn.agent,
+    );
     return {};
   },
   delivered(ctx, conn, cmd) {
-    markBy(ctx, conn.siteId, person(ctx, conn, cmd), 'agent', 'delivered', time(cmd, 'timestamp'), conn.agent);
+    markBy(
+      ctx,
+      conn.siteId,
+      person(ctx, conn, cmd),
+      'agent',
+      'delivered',
+      time(cmd, 'timestamp'),
+      conn.agent,
+    );
     return {};
   },
   typing(ctx, conn, cmd) {
@@ -77,9 +97,14 @@ const handlers: Record<string, (ctx: Ctx, conn: AgentConn, cmd: Command) => Repl
   },
   viewing(ctx, conn, cmd) {
     const raw = cmd.person_id;
-    if (raw !== undefined && typeof raw !== 'string') throw new CommandError('"person_id" must be a string');
+    if (raw !== undefined && typeof raw !== 'string')
+      throw new CommandError('"person_id" must be a string');
     const pid = raw ?? '';
-    ctx.hub.emit(conn.siteId, { type: 'viewing', person_id: pid, by: 'agent', agent: publicAgent(conn.agent) }, conn);
+    ctx.hub.emit(
+      conn.siteId,
+      { type: 'viewing', person_id: pid, by: 'agent', agent: publicAgent(conn.agent) },
+      conn,
+    );
     if (pid === '') return { person_id: '', by: 'client', presence: 'offline' };
     const p = getPerson(ctx.db, conn.siteId, pid);
     if (!p) throw new CommandError('Conversation not found');
@@ -97,7 +122,15 @@ const handlers: Record<string, (ctx: Ctx, conn: AgentConn, cmd: Command) => Repl
     const pid = person(ctx, conn, cmd);
     if (typeof cmd.enabled !== 'boolean') throw new CommandError('"enabled" must be true or false');
     upsertChat(ctx.db, conn.siteId, pid, { translation_paused: cmd.enabled ? 0 : 1 });
-    ctx.hub.emit(conn.siteId, { type: 'person_update', person_id: pid, properties: { 'chat.translationPaused': !cmd.enabled } }, conn);
+    ctx.hub.emit(
+      conn.siteId,
+      {
+        type: 'person_update',
+        person_id: pid,
+        properties: { 'chat.translationPaused': !cmd.enabled },
+      },
+      conn,
+    );
     return {};
   },
 };
@@ -116,17 +149,31 @@ export function handleAgentFrame(ctx: Ctx, conn: AgentConn, raw: string): void {
   let cmd: Command;
   try {
     const parsed: unknown = JSON.parse(raw);
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('not an object');
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+      throw new Error('not an object');
     cmd = parsed as Command;
   } catch {
     ctx.log.warn('dropped malformed stream frame');
-    ctx.hub.send(conn.ws, { type: 'reply', reply_to: null, success: false, error: 'Malformed frame' });
+    ctx.hub.send(conn.ws, {
+      type: 'reply',
+      reply_to: null,
+      success: false,
+      error: 'Malformed frame',
+    });
     return;
   }
   const replyTo = typeof cmd.id === 'string' || typeof cmd.id === 'number' ? cmd.id : null;
-  const handler = typeof cmd.type === 'string' && Object.hasOwn(handlers, cmd.type) ? handlers[cmd.type] : undefined;
+  const handler =
+    typeof cmd.type === 'string' && Object.hasOwn(handlers, cmd.type)
+      ? handlers[cmd.type]
+      : undefined;
   if (!handler) {
-    ctx.hub.send(conn.ws, { type: 'reply', reply_to: replyTo, success: false, error: 'Unknown command' });
+    ctx.hub.send(conn.ws, {
+      type: 'reply',
+      reply_to: replyTo,
+      success: false,
+      error: 'Unknown command',
+    });
     return;
   }
   try {

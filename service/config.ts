@@ -41,7 +41,11 @@ export const DEFAULT_SETTINGS: Settings = {
   bodyLimitBytes: 256 * 1024,
   wsMaxPayloadBytes: 64 * 1024,
   plainAgent: { email: 'agent@inbox.local', password: 'inbox-demo' },
-  tfaAgent: { email: 'tfa@inbox.local', password: 'inbox-tfa-demo', totpSecret: 'JBSWY3DPEHPK3PXPJBSWY3DP' },
+  tfaAgent: {
+    email: 'tfa@inbox.local',
+    password: 'inbox-tfa-demo',
+    totpSecret: 'JBSWY3DPEHPK3PXPJBSWY3DP',
+  },
   otherAgentPassword: 'inbox-colleague',
   extraCorsOrigins: [],
 };
@@ -62,7 +66,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
       totpSecret: env.INBOX_TOTP_SECRET ?? DEFAULT_SETTINGS.tfaAgent.totpSecret,
     };
   }
-  if (env.INBOX_CORS_ORIGINS) out.extraCorsOrigins = env.INBOX_CORS_ORIGINS.split(',').map((s) => s.trim());
+  if (env.INBOX_CORS_ORIGINS)
+    out.extraCorsOrigins = env.INBOX_CORS_ORIGINS.split(',').map((s) => s.trim());
   if (env.HISTORY_RETENTION_MS) out.historyRetentionMs = Number(env.HISTORY_RETENTION_MS);
   return out;
 }

@@ -1,9 +1,9 @@
+import type { Auth } from './auth';
 import type { Settings } from './config';
 import type { Db } from './db';
 import type { Logger } from './log';
 import type { Recorder } from './recorder';
 import type { Hub } from './stream';
-import type { Auth } from './auth';
 
 export interface Ctx {
   db: Db;

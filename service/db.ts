@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -49,8 +50,20 @@ CREATE TABLE IF NOT EXISTS push_registrations (
 `;
 
 const DATA_TABLES = [
-  'agents', 'sites', 'site_agents', 'persons', 'chats', 'feed', 'history', 'refresh_tokens',
-  'saved_replies', 'smartgroups', 'smartgroup_people', 'broadcasts', 'push_registrations', 'meta',
+  'agents',
+  'sites',
+  'site_agents',
+  'persons',
+  'chats',
+  'feed',
+  'history',
+  'refresh_tokens',
+  'saved_replies',
+  'smartgroups',
+  'smartgroup_people',
+  'broadcasts',
+  'push_registrations',
+  'meta',
 ];
 
 export function openDb(file: string): Db {
@@ -68,12 +81,15 @@ export function clearAll(db: Db): void {
 }
 
 export function getMeta(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+    { value: string } | undefined;
   return row?.value;
 }
 
 export function setMeta(db: Db, key: string, value: string): void {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+  db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
 }
 
 /** Parses JSON stored by this service; a damaged cell reads as the fallback instead of throwing. */

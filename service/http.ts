@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+
 import type { Scope } from './config';
 
 export class HttpError extends Error {
@@ -14,7 +15,8 @@ export class HttpError extends Error {
 
 export const badRequest = (message: string, extra?: Record<string, unknown>) =>
   new HttpError(400, 'BadRequest', message, extra);
-export const notFound = (what = 'Resource') => new HttpError(404, 'ResourceNotFound', `${what} not found`);
+export const notFound = (what = 'Resource') =>
+  new HttpError(404, 'ResourceNotFound', `${what} not found`);
 export const unauthorized = (message = 'Missing or expired access token') =>
   new HttpError(401, 'Unauthorized', message);
 
@@ -151,13 +153,26 @@ function decodeSegment(s: string): string {
 export function bodyObject(req: Req): Record<string, unknown> {
   const b = req.body;
   if (b === undefined) return {};
-  if (typeof b !== 'object' || b === null || Array.isArray(b)) throw badRequest('Body must be a JSON object');
+  if (typeof b !== 'object' || b === null || Array.isArray(b))
+    throw badRequest('Body must be a JSON object');
   return b as Record<string, unknown>;
 }
 
-export function str(obj: Record<string, unknown>, key: string, opts?: { optional?: false; max?: number }): string;
-export function str(obj: Record<string, unknown>, key: string, opts: { optional: true; max?: number }): string | undefined;
-export function str(obj: Record<string, unknown>, key: string, opts: { optional?: boolean; max?: number } = {}): string | undefined {
+export function str(
+  obj: Record<string, unknown>,
+  key: string,
+  opts?: { optional?: false; max?: number },
+): string;
+export function str(
+  obj: Record<string, unknown>,
+  key: string,
+  opts: { optional: true; max?: number },
+): string | undefined;
+export function str(
+  obj: Record<string, unknown>,
+  key: string,
+  opts: { optional?: boolean; max?: number } = {},
+): string | undefined {
   const v = obj[key];
   if (v === undefined || v === null) {
     if (opts.optional) return undefined;
@@ -169,7 +184,11 @@ export function str(obj: Record<string, unknown>, key: string, opts: { optional?
 }
 
 /** "offset,size" or "size". */
-export function parseLimit(q: URLSearchParams, defSize = 40, maxSize = 500): { offset: number; size: number } {
+export function parseLimit(
+  q: URLSearchParams,
+  defSize = 40,
+  maxSize = 500,
+): { offset: number; size: number } {
   const raw = q.get('limit');
   if (raw === null || raw === '') return { offset: 0, size: defSize };
   const m = /^(?:(\d{1,9}),)?(\d{1,9})$/.exec(raw);

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
-import { DEFAULT_SETTINGS, type Settings } from './config';
+
 import { Auth } from './auth';
+import { DEFAULT_SETTINGS, type Settings } from './config';
 import type { Ctx } from './context';
 import { getMeta, openDb } from './db';
 import { Router } from './http';
@@ -48,7 +49,10 @@ export interface RunningService {
   totpCode(secret?: string): string;
   /** Seeded site tokens by short name: main (experimental), ordinary, chatOff, foreign (not the plain agent's). */
   sites: { main: string; ordinary: string; chatOff: string; foreign: string };
-  visitor(siteToken: string, opts?: { visitorId?: string; name?: string; email?: string }): Promise<VisitorClient>;
+  visitor(
+    siteToken: string,
+    opts?: { visitorId?: string; name?: string; email?: string },
+  ): Promise<VisitorClient>;
   recorded(kind?: RecordKind): RecordedEntry[];
   clearRecorded(): void;
   /** Every access token issued so far stops working (the app must refresh). */
@@ -70,7 +74,14 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
   const host = opts.host ?? '127.0.0.1';
   const db = openDb(opts.dbFile ?? ':memory:');
   let url = '';
-  const ctx = { db, settings, now, log: createLogger(opts.log ?? false), recorder: new Recorder(now), baseUrl: () => url } as Ctx;
+  const ctx = {
+    db,
+    settings,
+    now,
+    log: createLogger(opts.log ?? false),
+    recorder: new Recorder(now),
+    baseUrl: () => url,
+  } as Ctx;
   ctx.auth = new Auth(db, settings, now);
   ctx.hub = new Hub(ctx);
 
@@ -98,7 +109,12 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
     url,
     settings,
     credentials: { plain: { ...settings.plainAgent }, tfa: { ...settings.tfaAgent } },
-    sites: { main: byName(1001), ordinary: byName(1002), chatOff: byName(1003), foreign: byName(1004) },
+    sites: {
+      main: byName(1001),
+      ordinary: byName(1002),
+      chatOff: byName(1003),
+      foreign: byName(1004),
+    },
     totpCode: (secret = settings.tfaAgent.totpSecret) => totpCode(secret, now()),
     visitor: (siteToken, o) => createVisitorClient(url, siteToken, o),
     recorded: (kind) => ctx.recorder.list(kind),

@@ -1,6 +1,7 @@
 // CLI: `tsx service/main.ts [--reset]` starts the service; `tsx service/main.ts totp` prints the current code.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { DEFAULT_SETTINGS, settingsFromEnv } from './config';
 import { startService } from './index';
 import { totpCode } from './totp';

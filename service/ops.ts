@@ -15,7 +15,8 @@ export interface AgentInfo {
 export type AgentMessageKind = 'message' | 'note' | 'email';
 
 export function agentInfo(ctx: Ctx, agentId: string): AgentInfo | undefined {
-  return ctx.db.prepare('SELECT id, email, name, avatar FROM agents WHERE id = ?').get(agentId) as AgentInfo | undefined;
+  return ctx.db.prepare('SELECT id, email, name, avatar FROM agents WHERE id = ?').get(agentId) as
+    AgentInfo | undefined;
 }
 
 export function newId(prefix: string): string {
@@ -85,11 +86,24 @@ export function sendVisitorMessage(
   return message;
 }
 
-export function updateMessage(ctx: Ctx, siteId: number, personId: string, id: string, content: string): boolean {
+export function updateMessage(
+  ctx: Ctx,
+  siteId: number,
+  personId: string,
+  id: string,
+  content: string,
+): boolean {
   const item = getItem(ctx.db, siteId, id);
   if (!item || item.person_id !== personId || item.type === 'event') return false;
   const { person_id: _p, ...stored } = item;
-  const updated = { ...stored, id, timestamp: Number(stored.timestamp), person_id: personId, content, entities: entitiesOf(content) };
+  const updated = {
+    ...stored,
+    id,
+    timestamp: Number(stored.timestamp),
+    person_id: personId,
+    content,
+    entities: entitiesOf(content),
+  };
   putItem(ctx.db, siteId, personId, updated);
   // The frame keeps the message's own time, which the app stores as the message time.
   ctx.hub.emit(siteId, { ...updated, type: 'message_update' });
@@ -101,7 +115,8 @@ export function deleteMessage(ctx: Ctx, siteId: number, personId: string, id: st
   if (!item || item.person_id !== personId || item.type === 'event') return false;
   ctx.db.transaction(() => {
     deleteItem(ctx.db, siteId, id);
-    if (getChat(ctx.db, siteId, personId)?.latest_id === id) recomputeLatest(ctx.db, siteId, personId);
+    if (getChat(ctx.db, siteId, personId)?.latest_id === id)
+      recomputeLatest(ctx.db, siteId, personId);
   })();
   ctx.hub.emit(siteId, { type: 'message_deletion', id, person_id: personId, timestamp: ctx.now() });
   ctx.hub.toVisitor(siteId, personId, { type: 'message_deletion', id, person_id: personId });
@@ -109,7 +124,13 @@ export function deleteMessage(ctx: Ctx, siteId: number, personId: string, id: st
 }
 
 /** Archives or unarchives; `by` is an agent or "auto". */
-export function setArchived(ctx: Ctx, siteId: number, personId: string, archive: boolean, by: AgentInfo | 'auto'): Json {
+export function setArchived(
+  ctx: Ctx,
+  siteId: number,
+  personId: string,
+  archive: boolean,
+  by: AgentInfo | 'auto',
+): Json {
   const timestamp = ctx.now();
   const event = {
     type: 'event',
@@ -118,13 +139,24 @@ export function setArchived(ctx: Ctx, siteId: number, personId: string, archive:
     timestamp,
     person_id: personId,
     agent_id: by === 'auto' ? 'auto' : by.id,
-    data: by === 'auto' ? { agentID: 'auto' } : { agent: { id: by.id, name: by.name, email: by.email } },
+    data:
+      by === 'auto'
+        ? { agentID: 'auto' }
+        : { agent: { id: by.id, name: by.name, email: by.email } },
   };
   ctx.db.transaction(() => {
-    upsertChat(ctx.db, siteId, personId, { archived: archive ? timestamp : 0, interacted: timestamp });
+    upsertChat(ctx.db, siteId, personId, {
+      archived: archive ? timestamp : 0,
+      interacted: timestamp,
+    });
     putItem(ctx.db, siteId, personId, event);
   })();
-  ctx.hub.emit(siteId, { type: archive ? 'archive' : 'unarchive', person_id: personId, timestamp, event });
+  ctx.hub.emit(siteId, {
+    type: archive ? 'archive' : 'unarchive',
+    person_id: personId,
+    timestamp,
+    event,
+  });
   return event;
 }
 
@@ -138,15 +170,32 @@ export function markBy(
   agent?: AgentInfo,
 ): void {
   raiseMark(ctx.db, siteId, personId, `${by}_${mark}` as 'agent_read', ts);
-  const frame = { type: mark, person_id: personId, by, timestamp: ts, ...(agent ? { agent: publicAgent(agent) } : {}) };
+  const frame = {
+    type: mark,
+    person_id: personId,
+    by,
+    timestamp: ts,
+    ...(agent ? { agent: publicAgent(agent) } : {}),
+  };
   ctx.hub.emit(siteId, frame);
   if (by === 'agent') ctx.hub.toVisitor(siteId, personId, frame);
 }
 
-export function setVisitorPresence(ctx: Ctx, siteId: number, personId: string, presence: 'online' | 'offline'): void {
+export function setVisitorPresence(
+  ctx: Ctx,
+  siteId: number,
+  personId: string,
+  presence: 'online' | 'offline',
+): void {
   if (!getPerson(ctx.db, siteId, personId)) return;
   setPresence(ctx.db, siteId, personId, presence);
-  ctx.hub.emit(siteId, { type: 'presence', person_id: personId, by: 'client', presence, timestamp: ctx.now() });
+  ctx.hub.emit(siteId, {
+    type: 'presence',
+    person_id: personId,
+    by: 'client',
+    presence,
+    timestamp: ctx.now(),
+  });
 }
 
 export function publicAgent(a: AgentInfo): Json {

@@ -1,10 +1,22 @@
 // Generated placeholder pictures for the outside addresses the app loads in local mode.
 
 export function xmlEscape(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  return s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 }
 
-const PALETTE = ['#4f7cff', '#ff7a59', '#2bb673', '#a05cf0', '#f5a623', '#00a3bf', '#e5487d', '#5d6d7e'];
+const PALETTE = [
+  '#4f7cff',
+  '#ff7a59',
+  '#2bb673',
+  '#a05cf0',
+  '#f5a623',
+  '#00a3bf',
+  '#e5487d',
+  '#5d6d7e',
+];
 
 export function colourFor(text: string): string {
   let h = 0;
@@ -37,7 +49,10 @@ const SHAPES: Record<string, string> = {
 };
 
 export function anonPicture(shape: string, colour: string, size: number): string {
-  return svg(size, `<rect width="100" height="100" fill="#${colour}"/>${SHAPES[shape] ?? SHAPES.circle}`);
+  return svg(
+    size,
+    `<rect width="100" height="100" fill="#${colour}"/>${SHAPES[shape] ?? SHAPES.circle}`,
+  );
 }
 
 export function personPlaceholder(size = 128): string {
@@ -62,4 +77,7 @@ export function bannerPicture(title: string, width = 600, height = 300): string 
 }
 
 // A 1x1 GIF; enough for the GIF picker and the media host.
-export const TINY_GIF = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
+export const TINY_GIF = Buffer.from(
+  'R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==',
+  'base64',
+);

@@ -1,4 +1,10 @@
-export type RecordKind = 'tracker' | 'amplitude' | 'push_registration' | 'push_unregistration' | 'notification' | 'user_event';
+export type RecordKind =
+  | 'tracker'
+  | 'amplitude'
+  | 'push_registration'
+  | 'push_unregistration'
+  | 'notification'
+  | 'user_event';
 
 export interface RecordedEntry {
   kind: RecordKind;
@@ -17,7 +23,8 @@ export class Recorder {
 
   add(kind: RecordKind, route: string, data: unknown): void {
     this.entries.push({ kind, at: this.now(), route, data });
-    if (this.entries.length > MAX_ENTRIES) this.entries.splice(0, this.entries.length - MAX_ENTRIES);
+    if (this.entries.length > MAX_ENTRIES)
+      this.entries.splice(0, this.entries.length - MAX_ENTRIES);
   }
 
   list(kind?: RecordKind): RecordedEntry[] {

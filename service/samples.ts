@@ -1,12 +1,36 @@
 // Sample answers of the documentation search, GIF search and emoticon catalogue.
 
 export const ARTICLES = [
-  { id: 101, title: 'Installing the chat widget', body: 'Paste the tracking snippet before the closing body tag of every page.' },
-  { id: 102, title: 'Routing conversations to your team', body: 'Assign conversations to agents automatically by page or language.' },
-  { id: 103, title: 'Saved replies', body: 'Keep answers to frequent questions and insert them with a hash sign.' },
-  { id: 104, title: 'Live translation', body: 'Chat with visitors in their language; messages are translated both ways.' },
-  { id: 105, title: 'Push notifications on your phone', body: 'Subscribe each project to receive new visitor messages on the go.' },
-  { id: 106, title: 'Archiving conversations', body: 'Archive finished chats; a new visitor message brings them back to the inbox.' },
+  {
+    id: 101,
+    title: 'Installing the chat widget',
+    body: 'Paste the tracking snippet before the closing body tag of every page.',
+  },
+  {
+    id: 102,
+    title: 'Routing conversations to your team',
+    body: 'Assign conversations to agents automatically by page or language.',
+  },
+  {
+    id: 103,
+    title: 'Saved replies',
+    body: 'Keep answers to frequent questions and insert them with a hash sign.',
+  },
+  {
+    id: 104,
+    title: 'Live translation',
+    body: 'Chat with visitors in their language; messages are translated both ways.',
+  },
+  {
+    id: 105,
+    title: 'Push notifications on your phone',
+    body: 'Subscribe each project to receive new visitor messages on the go.',
+  },
+  {
+    id: 106,
+    title: 'Archiving conversations',
+    body: 'Archive finished chats; a new visitor message brings them back to the inbox.',
+  },
 ];
 
 export const GIFS = [

@@ -17,7 +17,9 @@ export function verifyPasswordDigest(digest: string, stored: string | undefined)
   const [scheme, n, saltB64, keyB64] = (stored ?? DUMMY_HASH).split('$');
   if (scheme !== 'scrypt' || !saltB64 || !keyB64) return false;
   const expected = Buffer.from(keyB64, 'base64');
-  const actual = crypto.scryptSync(digest, Buffer.from(saltB64, 'base64'), expected.length, { N: Number(n) });
+  const actual = crypto.scryptSync(digest, Buffer.from(saltB64, 'base64'), expected.length, {
+    N: Number(n),
+  });
   return crypto.timingSafeEqual(expected, actual) && stored !== undefined;
 }
 
@@ -26,7 +28,10 @@ export function sha1Hex(text: string): string {
 }
 
 function boxKey(secret: string): Buffer {
-  return crypto.createHash('sha256').update('totp-box:' + secret).digest();
+  return crypto
+    .createHash('sha256')
+    .update('totp-box:' + secret)
+    .digest();
 }
 
 /** Seals a two-factor secret with the service key so the database never holds it in the clear. */

@@ -2,12 +2,23 @@ import type { Settings } from './config';
 import { clearAll, setMeta, type Db } from './db';
 import { entitiesOf } from './entities';
 import { hashPasswordDigest, sealSecret, sha1Hex } from './secrets';
-import { noteLatest, putItem } from './store/feed';
-import { ANON_PREFIX, putPerson, upsertChat, type Json } from './store/people';
 import {
-  AGENTS, ANON, BASE, CITIES, COMPANIES, EVENT_TYPES, FIRST, LAST, PROP_TYPES, SAVED_REPLIES, SCRIPTS, SITES,
+  AGENTS,
+  ANON,
+  BASE,
+  CITIES,
+  COMPANIES,
+  EVENT_TYPES,
+  FIRST,
+  LAST,
+  PROP_TYPES,
+  SAVED_REPLIES,
+  SCRIPTS,
+  SITES,
   type Line,
 } from './seedData';
+import { noteLatest, putItem } from './store/feed';
+import { ANON_PREFIX, putPerson, upsertChat, type Json } from './store/people';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -35,7 +46,17 @@ function agentEmail(a: (typeof AGENTS)[number], settings: Settings): string {
 }
 
 function attachmentLink(f: NonNullable<Extract<Line, { c: string }>['file']>): string {
-  const frag = [['type', f.type], ['name', f.name], ['size', String(f.size)], ...(f.width ? [['width', String(f.width)], ['height', String(f.height)]] : [])]
+  const frag = [
+    ['type', f.type],
+    ['name', f.name],
+    ['size', String(f.size)],
+    ...(f.width
+      ? [
+          ['width', String(f.width)],
+          ['height', String(f.height)],
+        ]
+      : []),
+  ]
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
     .join('&');
   return `${BASE}/uploads/${encodeURIComponent(f.name)}#${frag}`;
@@ -44,13 +65,37 @@ function attachmentLink(f: NonNullable<Extract<Line, { c: string }>['file']>): s
 function person(rand: () => number, i: number, siteId: number, now: number): Json & { id: string } {
   const anon = i % 5 === 4;
   const city = CITIES[i % CITIES.length];
-  const location = { city: city.city, region: city.region, country: { code: city.code }, timezone_offset: city.tz };
+  const location = {
+    city: city.city,
+    region: city.region,
+    country: { code: city.code },
+    timezone_offset: city.tz,
+  };
   const seen = now - Math.floor(rand() * 20 * DAY);
   const common = {
     created_at: new Date(seen - 30 * DAY).toISOString(),
-    last: { seen, visit: seen, ip: `203.0.113.${(i * 7) % 250}`, language: city.language, organisation: 'Example ISP', location, page: { path: '/products', title: 'Products' }, source: 'google.com' },
-    first: { seen: seen - 30 * DAY, referrer: { type: 'search', href: 'https://www.google.com/' }, page: { path: '/', title: 'Home' }, campaign: { name: 'spring', medium: 'email', source: 'newsletter' } },
-    totals: { visits: 1 + (i % 9), pageviews: 3 + i * 2, engaged_time: (i + 1) * 95000, time_on_site: (i + 1) * 240000 },
+    last: {
+      seen,
+      visit: seen,
+      ip: `203.0.113.${(i * 7) % 250}`,
+      language: city.language,
+      organisation: 'Example ISP',
+      location,
+      page: { path: '/products', title: 'Products' },
+      source: 'google.com',
+    },
+    first: {
+      seen: seen - 30 * DAY,
+      referrer: { type: 'search', href: 'https://www.google.com/' },
+      page: { path: '/', title: 'Home' },
+      campaign: { name: 'spring', medium: 'email', source: 'newsletter' },
+    },
+    totals: {
+      visits: 1 + (i % 9),
+      pageviews: 3 + i * 2,
+      engaged_time: (i + 1) * 95000,
+      time_on_site: (i + 1) * 240000,
+    },
   };
   if (anon) {
     const a = ANON[i % ANON.length];
@@ -58,7 +103,10 @@ function person(rand: () => number, i: number, siteId: number, now: number): Jso
   }
   const first = FIRST[(i + siteId) % FIRST.length];
   const last = LAST[(i * 3 + siteId) % LAST.length];
-  const email = `${first.toLowerCase().normalize('NFD').replace(/[^a-z]/g, '')}.${last.toLowerCase()}${i}@example.com`;
+  const email = `${first
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[^a-z]/g, '')}.${last.toLowerCase()}${i}@example.com`;
   const company = COMPANIES[i % COMPANIES.length];
   return {
     id: i % 3 === 0 ? email : String(5000 + siteId * 100 + i),
@@ -66,10 +114,25 @@ function person(rand: () => number, i: number, siteId: number, now: number): Jso
     email,
     phone: `+44 20 7946 0${String(100 + i).slice(-3)}`,
     description: 'Weekend hiker and coffee enthusiast.',
-    avatar: i % 2 === 0 ? `${BASE}/avatars/people/${encodeURIComponent(first + ' ' + last)}.png` : undefined,
+    avatar:
+      i % 2 === 0
+        ? `${BASE}/avatars/people/${encodeURIComponent(first + ' ' + last)}.png`
+        : undefined,
     status: ['lead', 'customer', 'qualified', ''][i % 4],
-    company: { ...company, position: ['Founder', 'Buyer', 'Operations Lead', 'Designer'][i % 4], logo: `${BASE}/logos/${company.domain}`, website: `https://${company.domain}`, info: { website: `https://www.${company.domain}` } },
-    custom: { plan: ['Free', 'Pro', 'Team'][i % 3], monthly_recurring_revenue: (i % 3) * 29.5, seats: 1 + (i % 6), activated: i % 2 === 0, renewal_date: new Date(now + (i + 3) * DAY).toISOString() },
+    company: {
+      ...company,
+      position: ['Founder', 'Buyer', 'Operations Lead', 'Designer'][i % 4],
+      logo: `${BASE}/logos/${company.domain}`,
+      website: `https://${company.domain}`,
+      info: { website: `https://www.${company.domain}` },
+    },
+    custom: {
+      plan: ['Free', 'Pro', 'Team'][i % 3],
+      monthly_recurring_revenue: (i % 3) * 29.5,
+      seats: 1 + (i % 6),
+      activated: i % 2 === 0,
+      renewal_date: new Date(now + (i + 3) * DAY).toISOString(),
+    },
     events: {
       signed_up: { count: 1, first: seen - 30 * DAY, last: seen - 30 * DAY },
       purchased: { count: i % 4, first: seen - 10 * DAY, last: seen - DAY },
@@ -78,10 +141,36 @@ function person(rand: () => number, i: number, siteId: number, now: number): Jso
     },
     social: {
       profiles: [
-        { type: 'twitter', url: `https://twitter.com/${first.toLowerCase()}${i}`, name: 'Twitter', username: `${first.toLowerCase()}${i}` },
-        { type: 'linkedin', url: `https://www.linkedin.com/in/${first.toLowerCase()}-${last.toLowerCase()}`, name: 'LinkedIn' },
-        ...(i % 2 ? [{ type: 'github', url: `https://github.com/${first.toLowerCase()}${i}`, name: 'GitHub', username: `${first.toLowerCase()}${i}` }] : []),
-        ...(i % 3 === 1 ? [{ type: 'other', url: `https://dribbble.com/${first.toLowerCase()}`, name: 'Dribbble' }] : []),
+        {
+          type: 'twitter',
+          url: `https://twitter.com/${first.toLowerCase()}${i}`,
+          name: 'Twitter',
+          username: `${first.toLowerCase()}${i}`,
+        },
+        {
+          type: 'linkedin',
+          url: `https://www.linkedin.com/in/${first.toLowerCase()}-${last.toLowerCase()}`,
+          name: 'LinkedIn',
+        },
+        ...(i % 2
+          ? [
+              {
+                type: 'github',
+                url: `https://github.com/${first.toLowerCase()}${i}`,
+                name: 'GitHub',
+                username: `${first.toLowerCase()}${i}`,
+              },
+            ]
+          : []),
+        ...(i % 3 === 1
+          ? [
+              {
+                type: 'other',
+                url: `https://dribbble.com/${first.toLowerCase()}`,
+                name: 'Dribbble',
+              },
+            ]
+          : []),
       ],
     },
     ...(i % 4 === 1 ? { lead: { email } } : {}),
@@ -91,7 +180,15 @@ function person(rand: () => number, i: number, siteId: number, now: number): Jso
 
 type AgentRef = { id: string; name: string; email: string; avatar: string };
 
-function seedConversation(db: Db, rand: () => number, siteId: number, p: Json & { id: string }, i: number, now: number, agents: AgentRef[]): void {
+function seedConversation(
+  db: Db,
+  rand: () => number,
+  siteId: number,
+  p: Json & { id: string },
+  i: number,
+  now: number,
+  agents: AgentRef[],
+): void {
   const script = SCRIPTS[i % SCRIPTS.length];
   const start = now - (i * 5 + 1) * HOUR - Math.floor(rand() * 50) * MIN;
   let t = start;
@@ -111,25 +208,87 @@ function seedConversation(db: Db, rand: () => number, siteId: number, p: Json & 
     if ('c' in line) {
       const content = line.file ? `${line.c} ${attachmentLink(line.file)}` : line.c;
       put({
-        type: 'message', id, person_id: p.id, from: 'client', content, entities: entitiesOf(content), timestamp: t,
-        session: { title: 'Products – ' + (SITES.find((s) => s.id === siteId)?.name ?? ''), url: '/products' },
+        type: 'message',
+        id,
+        person_id: p.id,
+        from: 'client',
+        content,
+        entities: entitiesOf(content),
+        timestamp: t,
+        session: {
+          title: 'Products – ' + (SITES.find((s) => s.id === siteId)?.name ?? ''),
+          url: '/products',
+        },
         ...(line.tr ? { translated: { content: line.tr, entities: [] } } : {}),
       });
     } else if ('a' in line) {
-      const email = line.email === 'pending' ? { willSendAsEmail: true }
-        : line.email === 'sent' ? { willSendAsEmail: true, sentAsEmail: true }
-        : line.email === 'opened' ? { willSendAsEmail: true, sentAsEmail: true, openedAt: t + 20 * MIN }
-        : line.email === 'failed' ? { willSendAsEmail: true, error: { message: 'Mailbox unavailable' } }
-        : line.email === 'blocked' ? { willSendAsEmail: true, error: { message: 'Email blocked' } } : undefined;
-      put({ type: 'message', id, person_id: p.id, from: 'agent', content: line.a, entities: entitiesOf(line.a), timestamp: t, agent_id: agent.id, agent: agentRef, ...(email ? { email } : {}) });
+      const email =
+        line.email === 'pending'
+          ? { willSendAsEmail: true }
+          : line.email === 'sent'
+            ? { willSendAsEmail: true, sentAsEmail: true }
+            : line.email === 'opened'
+              ? { willSendAsEmail: true, sentAsEmail: true, openedAt: t + 20 * MIN }
+              : line.email === 'failed'
+                ? { willSendAsEmail: true, error: { message: 'Mailbox unavailable' } }
+                : line.email === 'blocked'
+                  ? { willSendAsEmail: true, error: { message: 'Email blocked' } }
+                  : undefined;
+      put({
+        type: 'message',
+        id,
+        person_id: p.id,
+        from: 'agent',
+        content: line.a,
+        entities: entitiesOf(line.a),
+        timestamp: t,
+        agent_id: agent.id,
+        agent: agentRef,
+        ...(email ? { email } : {}),
+      });
       upsertChat(db, siteId, p.id, { agent_read: t, agent_delivered: t });
     } else if ('note' in line) {
-      put({ type: 'message', id, person_id: p.id, from: 'agent', private: true, content: line.note, entities: entitiesOf(line.note), timestamp: t, agent_id: agent.id, agent: agentRef });
+      put({
+        type: 'message',
+        id,
+        person_id: p.id,
+        from: 'agent',
+        private: true,
+        content: line.note,
+        entities: entitiesOf(line.note),
+        timestamp: t,
+        agent_id: agent.id,
+        agent: agentRef,
+      });
     } else if ('bot' in line) {
-      put({ type: 'message', id, person_id: p.id, from: 'bot', content: line.bot, entities: [], timestamp: t, bot: { avatar: `${BASE}/avatars/bot/helper.png`, avatar_secure: `${BASE}/avatars/bot/helper.png` }, automationID: 'auto-welcome' });
+      put({
+        type: 'message',
+        id,
+        person_id: p.id,
+        from: 'bot',
+        content: line.bot,
+        entities: [],
+        timestamp: t,
+        bot: {
+          avatar: `${BASE}/avatars/bot/helper.png`,
+          avatar_secure: `${BASE}/avatars/bot/helper.png`,
+        },
+        automationID: 'auto-welcome',
+      });
     } else {
-      const data = line.event === 'set_lead_email' ? { email: String(p.email ?? 'visitor@example.com') } : { status: 'qualified', agent: agentRef };
-      put({ type: 'event', id: `e_${siteId}_${i}_${n}`, name: line.event, person_id: p.id, timestamp: t, agent_id: agent.id, data });
+      const data =
+        line.event === 'set_lead_email'
+          ? { email: String(p.email ?? 'visitor@example.com') }
+          : { status: 'qualified', agent: agentRef };
+      put({
+        type: 'event',
+        id: `e_${siteId}_${i}_${n}`,
+        name: line.event,
+        person_id: p.id,
+        timestamp: t,
+        agent_id: agent.id,
+        data,
+      });
     }
   }
   const unread = i % 4 === 0;
@@ -143,8 +302,13 @@ function seedConversation(db: Db, rand: () => number, siteId: number, p: Json & 
     t += 30 * MIN;
     const auto = i % 2 === 1;
     put({
-      type: 'event', id: `e_${siteId}_${i}_archived`, name: 'archived', person_id: p.id, timestamp: t,
-      agent_id: auto ? 'auto' : agent.id, data: auto ? { agentID: 'auto' } : { agent: agentRef },
+      type: 'event',
+      id: `e_${siteId}_${i}_archived`,
+      name: 'archived',
+      person_id: p.id,
+      timestamp: t,
+      agent_id: auto ? 'auto' : agent.id,
+      data: auto ? { agentID: 'auto' } : { agent: agentRef },
     });
     upsertChat(db, siteId, p.id, { archived: t, interacted: t });
   }
@@ -155,19 +319,49 @@ export function seed(db: Db, settings: Settings, now: number): void {
   clearAll(db);
   db.transaction(() => {
     for (const s of SITES) {
-      db.prepare('INSERT INTO sites (id, token, name, url, timezone, features, prefs, prop_types, event_types) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-        .run(s.id, s.token, s.name, s.url, s.timezone, JSON.stringify(s.features), JSON.stringify(s.prefs), JSON.stringify(PROP_TYPES), JSON.stringify(EVENT_TYPES));
+      db.prepare(
+        'INSERT INTO sites (id, token, name, url, timezone, features, prefs, prop_types, event_types) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(
+        s.id,
+        s.token,
+        s.name,
+        s.url,
+        s.timezone,
+        JSON.stringify(s.features),
+        JSON.stringify(s.prefs),
+        JSON.stringify(PROP_TYPES),
+        JSON.stringify(EVENT_TYPES),
+      );
     }
     for (const a of AGENTS) {
-      const password = a.role === 'plain' ? settings.plainAgent.password : a.role === 'tfa' ? settings.tfaAgent.password : settings.otherAgentPassword;
-      const totp = a.role === 'tfa' ? sealSecret(settings.tfaAgent.totpSecret, settings.tokenSecret) : null;
-      db.prepare('INSERT INTO agents (id, email, name, avatar, password_hash, totp_box, presence) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(a.id, agentEmail(a, settings), a.name, `${BASE}/avatars/agents/${a.id}.png`, hashPasswordDigest(sha1Hex(password)), totp, a.presence);
-      for (const siteId of a.sites) db.prepare('INSERT INTO site_agents (site_id, agent_id) VALUES (?, ?)').run(siteId, a.id);
+      const password =
+        a.role === 'plain'
+          ? settings.plainAgent.password
+          : a.role === 'tfa'
+            ? settings.tfaAgent.password
+            : settings.otherAgentPassword;
+      const totp =
+        a.role === 'tfa' ? sealSecret(settings.tfaAgent.totpSecret, settings.tokenSecret) : null;
+      db.prepare(
+        'INSERT INTO agents (id, email, name, avatar, password_hash, totp_box, presence) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run(
+        a.id,
+        agentEmail(a, settings),
+        a.name,
+        `${BASE}/avatars/agents/${a.id}.png`,
+        hashPasswordDigest(sha1Hex(password)),
+        totp,
+        a.presence,
+      );
+      for (const siteId of a.sites)
+        db.prepare('INSERT INTO site_agents (site_id, agent_id) VALUES (?, ?)').run(siteId, a.id);
     }
     for (const s of SITES) {
       const agents = AGENTS.filter((a) => a.sites.includes(s.id)).map((a) => ({
-        id: a.id, name: a.name, email: agentEmail(a, settings), avatar: `${BASE}/avatars/agents/${a.id}.png`,
+        id: a.id,
+        name: a.name,
+        email: agentEmail(a, settings),
+        avatar: `${BASE}/avatars/agents/${a.id}.png`,
       }));
       const people: (Json & { id: string })[] = [];
       for (let i = 0; i < s.chats + 6; i++) {
@@ -177,13 +371,25 @@ export function seed(db: Db, settings: Settings, now: number): void {
         people.push(p);
         if (i < s.chats) seedConversation(db, rand, s.id, p, i, now, agents);
       }
-      seedCatalogues(db, s.id, people, agents.map((a) => a.id), now);
+      seedCatalogues(
+        db,
+        s.id,
+        people,
+        agents.map((a) => a.id),
+        now,
+      );
     }
   })();
   setMeta(db, 'seeded_at', String(now));
 }
 
-function seedCatalogues(db: Db, siteId: number, people: (Json & { id: string })[], agents: string[], now: number): void {
+function seedCatalogues(
+  db: Db,
+  siteId: number,
+  people: (Json & { id: string })[],
+  agents: string[],
+  now: number,
+): void {
   const groups = [
     { id: '1', name: 'Paying customers', test: (i: number) => i % 3 !== 0 },
     { id: '2', name: 'Trial users', test: (i: number) => i % 3 === 0 },
@@ -191,21 +397,61 @@ function seedCatalogues(db: Db, siteId: number, people: (Json & { id: string })[
     { id: 'vip', name: 'VIP', test: (i: number) => i % 10 === 1 },
   ];
   for (const g of groups) {
-    db.prepare('INSERT INTO smartgroups (site_id, id, name, filters) VALUES (?, ?, ?, ?)').run(siteId, g.id, g.name, JSON.stringify([{ key: 'custom.plan', comparison: 'eq', value: g.name }]));
-    people.forEach((p, i) => g.test(i) && db.prepare('INSERT INTO smartgroup_people (site_id, group_id, person_id) VALUES (?, ?, ?)').run(siteId, g.id, p.id));
+    db.prepare('INSERT INTO smartgroups (site_id, id, name, filters) VALUES (?, ?, ?, ?)').run(
+      siteId,
+      g.id,
+      g.name,
+      JSON.stringify([{ key: 'custom.plan', comparison: 'eq', value: g.name }]),
+    );
+    people.forEach(
+      (p, i) =>
+        g.test(i) &&
+        db
+          .prepare('INSERT INTO smartgroup_people (site_id, group_id, person_id) VALUES (?, ?, ?)')
+          .run(siteId, g.id, p.id),
+    );
   }
   SAVED_REPLIES.forEach((r, i) => {
     const at = new Date(now - (i + 2) * DAY).toISOString();
-    db.prepare('INSERT INTO saved_replies (site_id, id, name, content, created_at, updated_at, updated_by, used, last_used) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(siteId, `r${siteId}-${i + 1}`, r.name, r.content, at, at, agents[i % agents.length], i * 3, i % 2 ? at : null);
+    db.prepare(
+      'INSERT INTO saved_replies (site_id, id, name, content, created_at, updated_at, updated_by, used, last_used) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(
+      siteId,
+      `r${siteId}-${i + 1}`,
+      r.name,
+      r.content,
+      at,
+      at,
+      agents[i % agents.length],
+      i * 3,
+      i % 2 ? at : null,
+    );
   });
-  const messages = ['Our spring collection is here :tada: see what is new.', 'Free shipping this weekend only!', 'We have updated our returns policy.'];
+  const messages = [
+    'Our spring collection is here :tada: see what is new.',
+    'Free shipping this weekend only!',
+    'We have updated our returns policy.',
+  ];
   messages.slice(0, siteId === 1001 ? 3 : siteId === 1002 ? 1 : 0).forEach((m, i) => {
     const item = {
-      id: `b${siteId}-${i + 1}`, message: m, entities: entitiesOf(m), agent_id: agents[i % agents.length], timestamp: now - (i + 1) * 3 * DAY,
-      recipient_count: i === 2 ? 1 : 12 + i * 7, avatars: people.slice(0, 3).map((p) => p.avatar).filter(Boolean),
-      filters: [{ key: 'custom.plan', value: 'Pro' }], query: { smartgroup: '1' },
+      id: `b${siteId}-${i + 1}`,
+      message: m,
+      entities: entitiesOf(m),
+      agent_id: agents[i % agents.length],
+      timestamp: now - (i + 1) * 3 * DAY,
+      recipient_count: i === 2 ? 1 : 12 + i * 7,
+      avatars: people
+        .slice(0, 3)
+        .map((p) => p.avatar)
+        .filter(Boolean),
+      filters: [{ key: 'custom.plan', value: 'Pro' }],
+      query: { smartgroup: '1' },
     };
-    db.prepare('INSERT INTO broadcasts (site_id, id, timestamp, item) VALUES (?, ?, ?, ?)').run(siteId, item.id, item.timestamp, JSON.stringify(item));
+    db.prepare('INSERT INTO broadcasts (site_id, id, timestamp, item) VALUES (?, ?, ?, ?)').run(
+      siteId,
+      item.id,
+      item.timestamp,
+      JSON.stringify(item),
+    );
   });
 }

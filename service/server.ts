@@ -1,4 +1,5 @@
 import http from 'node:http';
+
 import type { Ctx } from './context';
 import { HttpError, RawResponse, badRequest, notFound, type Req, type Router } from './http';
 import { BASE } from './seedData';
@@ -55,17 +56,30 @@ async function dispatch(ctx: Ctx, router: Router, req: http.IncomingMessage): Pr
   const url = new URL(req.url ?? '/', 'http://localhost');
   const method = req.method ?? 'GET';
   const match = router.match(method, url.pathname);
-  if (match === 'method') throw new HttpError(405, 'MethodNotAllowed', `${method} is not allowed here`);
+  if (match === 'method')
+    throw new HttpError(405, 'MethodNotAllowed', `${method} is not allowed here`);
   if (!match) {
     req.resume();
     throw notFound('Route');
   }
-  const body = method === 'GET' || method === 'HEAD' ? undefined : parseJson(await readBody(ctx, req));
-  const r: Req = { method, path: url.pathname, params: match.params, query: url.searchParams, body, raw: req };
+  const body =
+    method === 'GET' || method === 'HEAD' ? undefined : parseJson(await readBody(ctx, req));
+  const r: Req = {
+    method,
+    path: url.pathname,
+    params: match.params,
+    query: url.searchParams,
+    body,
+    raw: req,
+  };
   if (match.opts.auth !== false) {
     r.agent = ctx.auth.authenticate(req.headers.authorization);
     if (match.opts.scope && !r.agent.scopes.includes(match.opts.scope)) {
-      throw new HttpError(401, 'InsufficientScope', `The access token lacks the scope "${match.opts.scope}"`);
+      throw new HttpError(
+        401,
+        'InsufficientScope',
+        `The access token lacks the scope "${match.opts.scope}"`,
+      );
     }
   }
   if (match.opts.site) {
@@ -82,7 +96,12 @@ async function dispatch(ctx: Ctx, router: Router, req: http.IncomingMessage): Pr
 export function createHttpServer(ctx: Ctx, router: Router): http.Server {
   const server = http.createServer((req, res) => {
     const cors = corsHeaders(ctx, req.headers.origin);
-    const finish = (status: number, type: string, body: Buffer | string, extra: Record<string, string> = {}) => {
+    const finish = (
+      status: number,
+      type: string,
+      body: Buffer | string,
+      extra: Record<string, string> = {},
+    ) => {
       if (res.headersSent) return;
       res.writeHead(status, { ...cors, 'Content-Type': type, ...extra });
       res.end(req.method === 'HEAD' ? undefined : body);
@@ -94,16 +113,30 @@ export function createHttpServer(ctx: Ctx, router: Router): http.Server {
     }
     dispatch(ctx, router, req)
       .then((result) => {
-        if (result instanceof RawResponse) finish(result.status, result.contentType, result.body, result.headers);
-        else finish(200, 'application/json; charset=utf-8', JSON.stringify(result ?? {}).replaceAll(BASE, ctx.baseUrl()));
+        if (result instanceof RawResponse)
+          finish(result.status, result.contentType, result.body, result.headers);
+        else
+          finish(
+            200,
+            'application/json; charset=utf-8',
+            JSON.stringify(result ?? {}).replaceAll(BASE, ctx.baseUrl()),
+          );
       })
       .catch((err: unknown) => {
         const e =
-          err instanceof HttpError ? err : new HttpError(500, 'InternalError', 'The service failed to answer');
-        if (!(err instanceof HttpError)) ctx.log.error('request failed', { path: req.url?.split('?')[0], error: String(err) });
-        finish(e.status, 'application/json; charset=utf-8', JSON.stringify({ ...e.extra, code: e.code, message: e.message }), {
-          ...(e.status === 413 ? { Connection: 'close' } : {}),
-        });
+          err instanceof HttpError
+            ? err
+            : new HttpError(500, 'InternalError', 'The service failed to answer');
+        if (!(err instanceof HttpError))
+          ctx.log.error('request failed', { path: req.url?.split('?')[0], error: String(err) });
+        finish(
+          e.status,
+          'application/json; charset=utf-8',
+          JSON.stringify({ ...e.extra, code: e.code, message: e.message }),
+          {
+            ...(e.status === 413 ? { Connection: 'close' } : {}),
+          },
+        );
       });
   });
   server.on('clientError', (_err, socket) => {

@@ -1,6 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
+
 import { WebSocket, WebSocketServer } from 'ws';
+
 import { handleAgentFrame } from './commands';
 import type { Ctx } from './context';
 import { agentInfo, publicAgent, type AgentInfo } from './ops';
@@ -30,7 +32,10 @@ interface Ticket {
 // Signals that mean nothing once they are old are not replayed by the history route.
 const EPHEMERAL = new Set(['typing', 'viewing']);
 
-export type VisitorUpgrade = (req: IncomingMessage, url: URL) => { siteId: number; personId: string } | undefined;
+export type VisitorUpgrade = (
+  req: IncomingMessage,
+  url: URL,
+) => { siteId: number; personId: string } | undefined;
 
 export class Hub {
   private readonly wss: WebSocketServer;
@@ -66,9 +71,12 @@ export class Hub {
       const key = url.searchParams.get('ticket') ?? '';
       const ticket = this.tickets.get(key);
       this.tickets.delete(key); // single use, even when refused below
-      const agent = ticket && ticket.expires > this.ctx.now() ? agentInfo(this.ctx, ticket.agentId) : undefined;
+      const agent =
+        ticket && ticket.expires > this.ctx.now() ? agentInfo(this.ctx, ticket.agentId) : undefined;
       if (!ticket || !agent) return refuse(401, 'Unauthorized');
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.addAgent({ ws, siteId: ticket.siteId, agent }));
+      this.wss.handleUpgrade(req, socket, head, (ws) =>
+        this.addAgent({ ws, siteId: ticket.siteId, agent }),
+      );
     } else if (url.pathname === '/visitor/stream') {
       const session = this.visitorAuth(req, url);
       if (!session) return refuse(401, 'Unauthorized');
@@ -91,42 +99,61 @@ export class Hub {
         handleAgentFrame(this.ctx, conn, isBinary ? '' : data.toString());
       } catch (err) {
         this.ctx.log.error('stream command failed', { error: String(err) });
-        this.send(conn.ws, { type: 'reply', reply_to: null, success: false, error: 'Internal error' });
+        this.send(conn.ws, {
+          type: 'reply',
+          reply_to: null,
+          success: false,
+          error: 'Internal error',
+        });
       }
     });
     conn.ws.on('error', () => conn.ws.close());
     conn.ws.on('close', () => {
       this.agents.delete(conn);
       if (this.closed) return;
-      const stillOn = [...this.agents].some((c) => c.agent.id === conn.agent.id && c.siteId === conn.siteId);
+      const stillOn = [...this.agents].some(
+        (c) => c.agent.id === conn.agent.id && c.siteId === conn.siteId,
+      );
       if (!stillOn) this.setAgentPresence(conn.siteId, conn.agent, 'offline');
     });
   }
 
   setAgentPresence(siteId: number, agent: AgentInfo, presence: string): void {
-    const row = this.ctx.db.prepare('SELECT presence FROM agents WHERE id = ?').get(agent.id) as { presence: string } | undefined;
+    const row = this.ctx.db.prepare('SELECT presence FROM agents WHERE id = ?').get(agent.id) as
+      { presence: string } | undefined;
     if (row?.presence === presence) return;
     this.ctx.db.prepare('UPDATE agents SET presence = ? WHERE id = ?').run(presence, agent.id);
-    this.emit(siteId, { type: 'agent_presence', agentID: agent.id, agent: publicAgent(agent), presence });
+    this.emit(siteId, {
+      type: 'agent_presence',
+      agentID: agent.id,
+      agent: publicAgent(agent),
+      presence,
+    });
   }
 
   send(ws: WebSocket, frame: Json): void {
-    if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(frame).replaceAll(BASE, this.ctx.baseUrl()));
+    if (ws.readyState === WebSocket.OPEN)
+      ws.send(JSON.stringify(frame).replaceAll(BASE, this.ctx.baseUrl()));
   }
 
   /** Pushes an event to the site's agents (all but `except`) and keeps it for history replay. */
   emit(siteId: number, frame: Json, except?: AgentConn): void {
     const at = this.ctx.now();
-    const out: Json = { ...frame, timestamp: typeof frame.timestamp === 'number' ? frame.timestamp : at };
+    const out: Json = {
+      ...frame,
+      timestamp: typeof frame.timestamp === 'number' ? frame.timestamp : at,
+    };
     if (!EPHEMERAL.has(String(out.type))) {
       appendHistory(this.ctx.db, siteId, at, out);
-      if (++this.emitted % 200 === 0) pruneHistory(this.ctx.db, at - this.ctx.settings.historyRetentionMs);
+      if (++this.emitted % 200 === 0)
+        pruneHistory(this.ctx.db, at - this.ctx.settings.historyRetentionMs);
     }
     for (const c of this.agents) if (c.siteId === siteId && c !== except) this.send(c.ws, out);
   }
 
   toVisitor(siteId: number, personId: string, frame: Json): void {
-    for (const v of this.visitors) if (v.siteId === siteId && v.personId === personId) this.send(v.ws, frame);
+    for (const v of this.visitors)
+      if (v.siteId === siteId && v.personId === personId) this.send(v.ws, frame);
   }
 
   visitorOnline(siteId: number, personId: string): boolean {

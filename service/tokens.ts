@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+
 import type { Scope } from './config';
 
 export interface TokenClaims {
@@ -33,7 +34,8 @@ export function verifyToken(token: unknown, key: string): TokenClaims | undefine
   if (parts.length !== 3) return undefined;
   const expected = Buffer.from(sign(`${parts[0]}.${parts[1]}`, key));
   const given = Buffer.from(parts[2]);
-  if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) return undefined;
+  if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given))
+    return undefined;
   try {
     const claims = JSON.parse(Buffer.from(parts[1], 'base64').toString('utf8')) as TokenClaims;
     if (typeof claims.sub !== 'string' || !Array.isArray(claims.scopes)) return undefined;

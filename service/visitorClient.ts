@@ -26,9 +26,20 @@ export async function createVisitorClient(
   const res = await fetch(`${baseUrl}/visitor/v1/session`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ site_token: siteToken, visitor_id: opts.visitorId, name: opts.name, email: opts.email }),
+    body: JSON.stringify({
+      site_token: siteToken,
+      visitor_id: opts.visitorId,
+      name: opts.name,
+      email: opts.email,
+    }),
   });
-  const session = (await res.json()) as { token: string; person_id: string; visitor_id: string; stream_url: string; message?: string };
+  const session = (await res.json()) as {
+    token: string;
+    person_id: string;
+    visitor_id: string;
+    stream_url: string;
+    message?: string;
+  };
   if (!res.ok) throw new Error(`visitor session refused: ${res.status} ${session.message ?? ''}`);
   const ws = new WebSocket(session.stream_url);
   const frames: Frame[] = [];
@@ -36,7 +47,11 @@ export async function createVisitorClient(
   ws.on('message', (data) => {
     const f = JSON.parse(data.toString()) as Frame;
     frames.push(f);
-    for (const w of waiters) if (w.pred(f)) (waiters.delete(w), w.resolve(f));
+    for (const w of waiters) {
+      if (!w.pred(f)) continue;
+      waiters.delete(w);
+      w.resolve(f);
+    }
   });
   await new Promise<void>((resolve, reject) => {
     ws.once('open', () => resolve());
@@ -48,7 +63,10 @@ export async function createVisitorClient(
       const seen = frames.find(pred);
       if (seen) return resolve(seen);
       const w = { pred, resolve: (f: Frame) => (clearTimeout(timer), resolve(f)) };
-      const timer = setTimeout(() => (waiters.delete(w), reject(new Error('visitor: no matching frame'))), timeoutMs);
+      const timer = setTimeout(
+        () => (waiters.delete(w), reject(new Error('visitor: no matching frame'))),
+        timeoutMs,
+      );
       waiters.add(w);
     });
   const command = (cmd: Record<string, unknown>) => {

@@ -1,7 +1,15 @@
 import crypto from 'node:crypto';
+
 import type { Ctx } from '../context';
 import { badRequest, bodyObject, notFound, str, type Req, type Router } from '../http';
-import { isMember, setSitePrefs, siteByToken, sitePayload, sitePrefs, sitesOfAgent } from '../store/sites';
+import {
+  isMember,
+  setSitePrefs,
+  siteByToken,
+  sitePayload,
+  sitePrefs,
+  sitesOfAgent,
+} from '../store/sites';
 
 function flag(req: Req, key: string): boolean {
   return req.query.get(key) === 'true';
@@ -14,7 +22,9 @@ export function accountRoutes(ctx: Ctx, r: Router): void {
   r.get(
     'account/v1/sites',
     (req) => {
-      const list = sitesOfAgent(ctx.db, req.agent!.id).map((s) => sitePayload(ctx.db, s, flag(req, 'extended')));
+      const list = sitesOfAgent(ctx.db, req.agent!.id).map((s) =>
+        sitePayload(ctx.db, s, flag(req, 'extended')),
+      );
       // The flat presenter answers the bare list of site payloads.
       return req.query.get('presenter') === 'flat' ? list : { list };
     },
@@ -32,14 +42,22 @@ export function accountRoutes(ctx: Ctx, r: Router): void {
   r.get(
     'account/v1/me',
     (req) => {
-      const a = ctx.db.prepare('SELECT id, email, name, avatar FROM agents WHERE id = ?').get(req.agent!.id) as Record<string, string>;
+      const a = ctx.db
+        .prepare('SELECT id, email, name, avatar FROM agents WHERE id = ?')
+        .get(req.agent!.id) as Record<string, string>;
       // Identity signature for the tracker: an HMAC of the id under the service key.
-      const signature = crypto.createHmac('sha256', ctx.settings.tokenSecret).update('user:' + a.id).digest('hex');
+      const signature = crypto
+        .createHmac('sha256', ctx.settings.tokenSecret)
+        .update('user:' + a.id)
+        .digest('hex');
       return { ...a, signature };
     },
     { scope: 'read_account' },
   );
-  r.get('account/v1/preferences', (req) => sitePrefs(req.site!), { site: true, scope: 'read_account' });
+  r.get('account/v1/preferences', (req) => sitePrefs(req.site!), {
+    site: true,
+    scope: 'read_account',
+  });
   r.put(
     'account/v1/preferences',
     (req) => {
@@ -48,7 +66,11 @@ export function accountRoutes(ctx: Ctx, r: Router): void {
       for (const key of ['people_favourite_properties', 'people_favourite_events']) {
         if (body[key] === undefined) continue;
         const v = body[key];
-        if (!Array.isArray(v) || v.length > 500 || v.some((x) => typeof x !== 'string' || x.length > 300)) {
+        if (
+          !Array.isArray(v) ||
+          v.length > 500 ||
+          v.some((x) => typeof x !== 'string' || x.length > 300)
+        ) {
           throw badList(key);
         }
         prefs[key] = v;
@@ -63,7 +85,12 @@ export function accountRoutes(ctx: Ctx, r: Router): void {
     (req) => {
       const body = bodyObject(req);
       const name = str(body, 'name', { max: 200 });
-      ctx.recorder.add('user_event', 'account/v1/events', { name, siteId: body.siteId, extra: body.extra, agentId: req.agent!.id });
+      ctx.recorder.add('user_event', 'account/v1/events', {
+        name,
+        siteId: body.siteId,
+        extra: body.extra,
+        agentId: req.agent!.id,
+      });
       return { success: true };
     },
     { site: true },

@@ -1,6 +1,15 @@
 import type { Ctx } from '../context';
-import { bodyObject, badRequest, notFound, optTime, parseLimit, str, type Req, type Router } from '../http';
 import { parseStored } from '../db';
+import {
+  bodyObject,
+  badRequest,
+  notFound,
+  optTime,
+  parseLimit,
+  str,
+  type Req,
+  type Router,
+} from '../http';
 import { feedPage } from '../store/feed';
 import { historyAfter } from '../store/history';
 import { getPerson, listChats, personEntry, type Json } from '../store/people';
@@ -9,12 +18,28 @@ function listQuery(req: Req, archived: boolean) {
   const { offset, size } = parseLimit(req.query);
   const query = req.query.get('query') ?? undefined;
   if (query && query.length > 200) throw badRequest('Query "query" is too long');
-  return { archived, offset, size, to: optTime(req.query, 'to'), from: optTime(req.query, 'from'), query };
+  return {
+    archived,
+    offset,
+    size,
+    to: optTime(req.query, 'to'),
+    from: optTime(req.query, 'from'),
+    query,
+  };
 }
 
-function agentEntry(row: { id: string; email: string; name: string; avatar: string | null; presence: string }, meId: string): Json {
+function agentEntry(
+  row: { id: string; email: string; name: string; avatar: string | null; presence: string },
+  meId: string,
+): Json {
   const first = row.name.split(' ')[0];
-  const attrs = { id: row.id, email: row.email, name: row.name, first_name: first, avatar: row.avatar };
+  const attrs = {
+    id: row.id,
+    email: row.email,
+    name: row.name,
+    first_name: first,
+    avatar: row.avatar,
+  };
   return { ...attrs, isMe: row.id === meId, presence: row.presence, attrs };
 }
 
@@ -73,7 +98,9 @@ export function chatRoutes(ctx: Ctx, r: Router): void {
     (req) => {
       const { offset, size } = parseLimit(req.query);
       const rows = ctx.db
-        .prepare('SELECT item FROM broadcasts WHERE site_id = ? ORDER BY timestamp DESC LIMIT ? OFFSET ?')
+        .prepare(
+          'SELECT item FROM broadcasts WHERE site_id = ? ORDER BY timestamp DESC LIMIT ? OFFSET ?',
+        )
         .all(req.site!.id, size, offset) as { item: string }[];
       return { list: rows.map((b) => parseStored<Json>(b.item, {})) };
     },
@@ -82,9 +109,9 @@ export function chatRoutes(ctx: Ctx, r: Router): void {
   r.get(
     'chat/v1/broadcasts/:id',
     (req) => {
-      const row = ctx.db.prepare('SELECT item FROM broadcasts WHERE site_id = ? AND id = ?').get(req.site!.id, req.params.id) as
-        | { item: string }
-        | undefined;
+      const row = ctx.db
+        .prepare('SELECT item FROM broadcasts WHERE site_id = ? AND id = ?')
+        .get(req.site!.id, req.params.id) as { item: string } | undefined;
       if (!row) throw notFound('Broadcast');
       return parseStored<Json>(row.item, {});
     },
@@ -94,7 +121,9 @@ export function chatRoutes(ctx: Ctx, r: Router): void {
     'chat/v1/savedReplies',
     (req) => {
       const rows = ctx.db
-        .prepare('SELECT id, name, content, created_at, updated_at, updated_by, used, last_used FROM saved_replies WHERE site_id = ? ORDER BY name')
+        .prepare(
+          'SELECT id, name, content, created_at, updated_at, updated_by, used, last_used FROM saved_replies WHERE site_id = ? ORDER BY name',
+        )
         .all(req.site!.id);
       return { list: rows };
     },
@@ -105,10 +134,14 @@ export function chatRoutes(ctx: Ctx, r: Router): void {
     (req) => {
       const now = new Date(ctx.now()).toISOString();
       const res = ctx.db
-        .prepare('UPDATE saved_replies SET used = used + 1, last_used = ? WHERE site_id = ? AND id = ?')
+        .prepare(
+          'UPDATE saved_replies SET used = used + 1, last_used = ? WHERE site_id = ? AND id = ?',
+        )
         .run(now, req.site!.id, req.params.id);
       if (res.changes === 0) throw notFound('Saved reply');
-      return ctx.db.prepare('SELECT id, used, last_used FROM saved_replies WHERE site_id = ? AND id = ?').get(req.site!.id, req.params.id);
+      return ctx.db
+        .prepare('SELECT id, used, last_used FROM saved_replies WHERE site_id = ? AND id = ?')
+        .get(req.site!.id, req.params.id);
     },
     { site: true, scope: 'write_chat' },
   );
@@ -117,7 +150,10 @@ export function chatRoutes(ctx: Ctx, r: Router): void {
     (req) => {
       const ticket = ctx.hub.issueTicket(req.agent!.id, req.site!.id);
       const ws = ctx.baseUrl().replace(/^http/, 'ws');
-      return { url: `${ws}/stream?ticket=${ticket}`, expires: ctx.now() + ctx.settings.ticketTtlMs };
+      return {
+        url: `${ws}/stream?ticket=${ticket}`,
+        expires: ctx.now() + ctx.settings.ticketTtlMs,
+      };
     },
     site,
   );
@@ -141,7 +177,8 @@ export function chatRoutes(ctx: Ctx, r: Router): void {
         name: str(body, 'name', { optional: true, max: 300 }),
         deviceID: str(body, 'deviceID', { optional: true, max: 300 }),
         platform: str(body, 'platform', { optional: true, max: 50 }),
-        systemVersionNumber: body.systemVersionNumber === undefined ? undefined : String(body.systemVersionNumber),
+        systemVersionNumber:
+          body.systemVersionNumber === undefined ? undefined : String(body.systemVersionNumber),
       };
       ctx.db
         .prepare(
@@ -149,7 +186,11 @@ export function chatRoutes(ctx: Ctx, r: Router): void {
            ON CONFLICT(site_id, agent_id, token) DO UPDATE SET details = excluded.details`,
         )
         .run(req.site!.id, req.agent!.id, token, JSON.stringify(details), ctx.now());
-      ctx.recorder.add('push_registration', 'chat/v1/notifications', { siteId: req.site!.id, agentId: req.agent!.id, ...details });
+      ctx.recorder.add('push_registration', 'chat/v1/notifications', {
+        siteId: req.site!.id,
+        agentId: req.agent!.id,
+        ...details,
+      });
       return { success: true };
     },
     site,
@@ -160,7 +201,11 @@ export function chatRoutes(ctx: Ctx, r: Router): void {
       const res = ctx.db
         .prepare('DELETE FROM push_registrations WHERE site_id = ? AND agent_id = ? AND token = ?')
         .run(req.site!.id, req.agent!.id, req.params.token);
-      ctx.recorder.add('push_unregistration', 'chat/v1/notifications', { siteId: req.site!.id, agentId: req.agent!.id, token: req.params.token });
+      ctx.recorder.add('push_unregistration', 'chat/v1/notifications', {
+        siteId: req.site!.id,
+        agentId: req.agent!.id,
+        token: req.params.token,
+      });
       if (res.changes === 0) throw notFound('Subscription');
       return { success: true };
     },

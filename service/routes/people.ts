@@ -1,6 +1,6 @@
 import type { Ctx } from '../context';
-import { notFound, parseLimit, type Req, type Router } from '../http';
 import { parseStored } from '../db';
+import { notFound, parseLimit, type Req, type Router } from '../http';
 import { ANON_PREFIX, listPeople, personDetails } from '../store/people';
 
 function fields(req: Req): string[] | undefined {
@@ -11,23 +11,37 @@ function fields(req: Req): string[] | undefined {
 export function peopleRoutes(ctx: Ctx, r: Router): void {
   const site = { site: true, scope: 'read_people' } as const;
 
-  r.get('people/v1/people', (req) => listPeople(ctx.db, req.site!.id, { ...parseLimit(req.query), fields: fields(req) }), site);
+  r.get(
+    'people/v1/people',
+    (req) => listPeople(ctx.db, req.site!.id, { ...parseLimit(req.query), fields: fields(req) }),
+    site,
+  );
   r.get(
     'people/v1/smartgroups',
     (req) => {
       const rows = ctx.db
-        .prepare('SELECT id, name, filters FROM smartgroups WHERE site_id = ? ORDER BY CAST(id AS INTEGER), id')
+        .prepare(
+          'SELECT id, name, filters FROM smartgroups WHERE site_id = ? ORDER BY CAST(id AS INTEGER), id',
+        )
         .all(req.site!.id) as { id: string; name: string; filters: string }[];
-      return { list: rows.map((g) => ({ id: g.id, name: g.name, filters: parseStored(g.filters, []) })) };
+      return {
+        list: rows.map((g) => ({ id: g.id, name: g.name, filters: parseStored(g.filters, []) })),
+      };
     },
     site,
   );
   r.get(
     'people/v1/smartgroups/:group/people',
     (req) => {
-      const exists = ctx.db.prepare('SELECT 1 FROM smartgroups WHERE site_id = ? AND id = ?').get(req.site!.id, req.params.group);
+      const exists = ctx.db
+        .prepare('SELECT 1 FROM smartgroups WHERE site_id = ? AND id = ?')
+        .get(req.site!.id, req.params.group);
       if (!exists) throw notFound('Smart group');
-      return listPeople(ctx.db, req.site!.id, { ...parseLimit(req.query), group: req.params.group, fields: fields(req) });
+      return listPeople(ctx.db, req.site!.id, {
+        ...parseLimit(req.query),
+        group: req.params.group,
+        fields: fields(req),
+      });
     },
     site,
   );

@@ -12,7 +12,8 @@ export function reportRoutes(ctx: Ctx, r: Router): void {
       (req) => {
         const siteToken = req.query.get('site_token');
         const apiKey = req.query.get('api_key');
-        if (!siteToken || !apiKey) throw badRequest('Queries "site_token" and "api_key" are required');
+        if (!siteToken || !apiKey)
+          throw badRequest('Queries "site_token" and "api_key" are required');
         const body = bodyObject(req);
         ctx.recorder.add('tracker', `/tracking/v1/${path}`, { site_token: siteToken, body });
         return path === 'pageview' ? { success: true, index: ++pageIndex } : { success: true };

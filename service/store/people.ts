@@ -30,18 +30,36 @@ export type Json = Record<string, unknown>;
 export const ANON_PREFIX = '@@ANON@@';
 
 export function getChat(db: Db, siteId: number, personId: string): ChatRow | undefined {
-  return db.prepare('SELECT * FROM chats WHERE site_id = ? AND person_id = ?').get(siteId, personId) as
-    | ChatRow
-    | undefined;
+  return db
+    .prepare('SELECT * FROM chats WHERE site_id = ? AND person_id = ?')
+    .get(siteId, personId) as ChatRow | undefined;
 }
 
 const CHAT_COLUMNS = new Set([
-  'agent_read', 'agent_delivered', 'assigned', 'client_read', 'client_delivered', 'latest_id',
-  'latest_from', 'latest_ts', 'interacted', 'archived', 'language', 'translation_paused',
+  'agent_read',
+  'agent_delivered',
+  'assigned',
+  'client_read',
+  'client_delivered',
+  'latest_id',
+  'latest_from',
+  'latest_ts',
+  'interacted',
+  'archived',
+  'language',
+  'translation_paused',
 ]);
 
-export function upsertChat(db: Db, siteId: number, personId: string, fields: Partial<ChatRow>): void {
-  db.prepare('INSERT OR IGNORE INTO chats (site_id, person_id) VALUES (?, ?)').run(siteId, personId);
+export function upsertChat(
+  db: Db,
+  siteId: number,
+  personId: string,
+  fields: Partial<ChatRow>,
+): void {
+  db.prepare('INSERT OR IGNORE INTO chats (site_id, person_id) VALUES (?, ?)').run(
+    siteId,
+    personId,
+  );
   const keys = Object.keys(fields).filter((k) => CHAT_COLUMNS.has(k));
   if (keys.length === 0) return;
   // Column names come from the fixed set above; values are bound.
@@ -61,19 +79,36 @@ export function raiseMark(
   column: 'agent_read' | 'agent_delivered' | 'client_read' | 'client_delivered',
   ts: number,
 ): void {
-  const col = { agent_read: 'agent_read', agent_delivered: 'agent_delivered', client_read: 'client_read', client_delivered: 'client_delivered' }[column];
-  db.prepare(`UPDATE chats SET ${col} = MAX(${col}, ?) WHERE site_id = ? AND person_id = ?`).run(ts, siteId, personId);
+  const col = {
+    agent_read: 'agent_read',
+    agent_delivered: 'agent_delivered',
+    client_read: 'client_read',
+    client_delivered: 'client_delivered',
+  }[column];
+  db.prepare(`UPDATE chats SET ${col} = MAX(${col}, ?) WHERE site_id = ? AND person_id = ?`).run(
+    ts,
+    siteId,
+    personId,
+  );
   if (col.endsWith('_read')) {
     const del = col.replace('_read', '_delivered');
-    db.prepare(`UPDATE chats SET ${del} = MAX(${del}, ${col}) WHERE site_id = ? AND person_id = ?`).run(siteId, personId);
+    db.prepare(
+      `UPDATE chats SET ${del} = MAX(${del}, ${col}) WHERE site_id = ? AND person_id = ?`,
+    ).run(siteId, personId);
   }
 }
 
 export function getPerson(db: Db, siteId: number, id: string): PersonRow | undefined {
-  return db.prepare('SELECT * FROM persons WHERE site_id = ? AND id = ?').get(siteId, id) as PersonRow | undefined;
+  return db.prepare('SELECT * FROM persons WHERE site_id = ? AND id = ?').get(siteId, id) as
+    PersonRow | undefined;
 }
 
-export function putPerson(db: Db, siteId: number, payload: Json & { id: string }, presence = 'offline'): void {
+export function putPerson(
+  db: Db,
+  siteId: number,
+  payload: Json & { id: string },
+  presence = 'offline',
+): void {
   db.prepare(
     `INSERT INTO persons (site_id, id, payload, name, email, presence) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT(site_id, id) DO UPDATE SET payload = excluded.payload, name = excluded.name, email = excluded.email`,
@@ -88,14 +123,18 @@ export function putPerson(db: Db, siteId: number, payload: Json & { id: string }
 }
 
 export function setPresence(db: Db, siteId: number, id: string, presence: string): void {
-  db.prepare('UPDATE persons SET presence = ? WHERE site_id = ? AND id = ?').run(presence, siteId, id);
+  db.prepare('UPDATE persons SET presence = ? WHERE site_id = ? AND id = ?').run(
+    presence,
+    siteId,
+    id,
+  );
 }
 
 export function latestItem(db: Db, siteId: number, messageId: string | null): Json | undefined {
   if (!messageId) return undefined;
-  const row = db.prepare('SELECT item FROM feed WHERE site_id = ? AND id = ?').get(siteId, messageId) as
-    | { item: string }
-    | undefined;
+  const row = db
+    .prepare('SELECT item FROM feed WHERE site_id = ? AND id = ?')
+    .get(siteId, messageId) as { item: string } | undefined;
   return row ? parseStored<Json>(row.item, {}) : undefined;
 }
 
@@ -140,20 +179,41 @@ function likePattern(q: string): string {
   return '%' + q.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
 
-export function listChats(db: Db, siteId: number, q: ListQuery): { list: Json[]; cardinality: number } {
+export function listChats(
+  db: Db,
+  siteId: number,
+  q: ListQuery,
+): { list: Json[]; cardinality: number } {
   const where = ['c.site_id = @site', 'c.latest_ts > 0'];
-  where.push(q.archived ? 'c.interacted != 0 AND c.archived >= c.latest_ts' : 'NOT (c.interacted != 0 AND c.archived >= c.latest_ts)');
+  where.push(
+    q.archived
+      ? 'c.interacted != 0 AND c.archived >= c.latest_ts'
+      : 'NOT (c.interacted != 0 AND c.archived >= c.latest_ts)',
+  );
   if (q.to !== undefined) where.push('c.latest_ts < @to');
   if (q.from !== undefined) where.push('c.latest_ts > @from');
-  if (q.query) where.push("(p.name LIKE @like ESCAPE '\\' OR p.email LIKE @like ESCAPE '\\' OR p.id LIKE @like ESCAPE '\\')");
+  if (q.query)
+    where.push(
+      "(p.name LIKE @like ESCAPE '\\' OR p.email LIKE @like ESCAPE '\\' OR p.id LIKE @like ESCAPE '\\')",
+    );
   const sql = `FROM chats c JOIN persons p ON p.site_id = c.site_id AND p.id = c.person_id WHERE ${where.join(' AND ')}`;
-  const params = { site: siteId, to: q.to, from: q.from, like: q.query ? likePattern(q.query) : undefined };
+  const params = {
+    site: siteId,
+    to: q.to,
+    from: q.from,
+    like: q.query ? likePattern(q.query) : undefined,
+  };
   const bound = Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined));
   const rows = db
-    .prepare(`SELECT c.person_id AS id ${sql} ORDER BY c.latest_ts DESC, c.person_id LIMIT @size OFFSET @offset`)
+    .prepare(
+      `SELECT c.person_id AS id ${sql} ORDER BY c.latest_ts DESC, c.person_id LIMIT @size OFFSET @offset`,
+    )
     .all({ ...bound, size: q.size, offset: q.offset }) as { id: string }[];
   const total = db.prepare(`SELECT COUNT(*) AS n ${sql}`).get(bound) as { n: number };
-  return { list: rows.map((r) => personEntry(db, siteId, r.id)!).filter(Boolean), cardinality: total.n };
+  return {
+    list: rows.map((r) => personEntry(db, siteId, r.id)!).filter(Boolean),
+    cardinality: total.n,
+  };
 }
 
 export function listPeople(

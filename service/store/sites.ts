@@ -11,12 +11,16 @@ export function siteById(db: Db, id: number): SiteRow | undefined {
 }
 
 export function isMember(db: Db, siteId: number, agentId: string): boolean {
-  return !!db.prepare('SELECT 1 FROM site_agents WHERE site_id = ? AND agent_id = ?').get(siteId, agentId);
+  return !!db
+    .prepare('SELECT 1 FROM site_agents WHERE site_id = ? AND agent_id = ?')
+    .get(siteId, agentId);
 }
 
 export function sitesOfAgent(db: Db, agentId: string): SiteRow[] {
   return db
-    .prepare('SELECT s.* FROM sites s JOIN site_agents a ON a.site_id = s.id WHERE a.agent_id = ? ORDER BY s.id')
+    .prepare(
+      'SELECT s.* FROM sites s JOIN site_agents a ON a.site_id = s.id WHERE a.agent_id = ? ORDER BY s.id',
+    )
     .all(agentId) as SiteRow[];
 }
 

@@ -1,8 +1,11 @@
 import crypto from 'node:crypto';
+
 import { WebSocket } from 'ws';
+
 import type { RunningService } from '../index';
 
-export const SCOPES = 'read_account write_preferences read_people write_people read_chat write_chat';
+export const SCOPES =
+  'read_account write_preferences read_people write_people read_chat write_chat';
 export const sha1 = (s: string) => crypto.createHash('sha1').update(s).digest('hex');
 
 export interface Answer {
@@ -10,10 +13,18 @@ export interface Answer {
   body: any; // eslint-disable-line @typescript-eslint/no-explicit-any -- tests read arbitrary answer fields
 }
 
-export async function call(svc: RunningService, method: string, route: string, opts: { token?: string; body?: unknown; raw?: string } = {}): Promise<Answer> {
+export async function call(
+  svc: RunningService,
+  method: string,
+  route: string,
+  opts: { token?: string; body?: unknown; raw?: string } = {},
+): Promise<Answer> {
   const res = await fetch(`${svc.url}/${route}`, {
     method,
-    headers: { 'Content-Type': 'application/json', ...(opts.token ? { Authorization: `bearer ${opts.token}` } : {}) },
+    headers: {
+      'Content-Type': 'application/json',
+      ...(opts.token ? { Authorization: `bearer ${opts.token}` } : {}),
+    },
     body: opts.raw ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body)),
   });
   const text = await res.text();
@@ -28,7 +39,12 @@ export async function call(svc: RunningService, method: string, route: string, o
 
 export async function login(svc: RunningService, who: 'plain' | 'tfa' = 'plain') {
   const c = svc.credentials[who];
-  const body: Record<string, unknown> = { email: c.email, password: sha1(c.password), device: 'test', scope: SCOPES };
+  const body: Record<string, unknown> = {
+    email: c.email,
+    password: sha1(c.password),
+    device: 'test',
+    scope: SCOPES,
+  };
   if (who === 'tfa') body.code = svc.totpCode();
   const res = await call(svc, 'POST', 'auth/v1/login', { body });
   if (res.status !== 200) throw new Error(`login failed ${res.status}`);
@@ -45,15 +61,25 @@ export interface AgentSocket {
   close(): void;
 }
 
-export async function openStream(svc: RunningService, token: string, site: string): Promise<AgentSocket> {
-  const addr = await call(svc, 'GET', `chat/v1/stream?site_token=${site}&os=android&version=1.0`, { token });
+export async function openStream(
+  svc: RunningService,
+  token: string,
+  site: string,
+): Promise<AgentSocket> {
+  const addr = await call(svc, 'GET', `chat/v1/stream?site_token=${site}&os=android&version=1.0`, {
+    token,
+  });
   const ws = new WebSocket(addr.body.url);
   const frames: Frame[] = [];
   const waiters = new Set<{ pred: (f: Frame) => boolean; done: (f: Frame) => void }>();
   ws.on('message', (d) => {
     const f = JSON.parse(d.toString());
     frames.push(f);
-    for (const w of waiters) if (w.pred(f)) (waiters.delete(w), w.done(f));
+    for (const w of waiters) {
+      if (!w.pred(f)) continue;
+      waiters.delete(w);
+      w.done(f);
+    }
   });
   await new Promise((res, rej) => (ws.once('open', res), ws.once('error', rej)));
   let n = 0;

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { startService, type RunningService } from '../index';
+
 import { call, login, openStream, type AgentSocket } from './helpers';
 
 let svc: RunningService;
@@ -33,12 +35,20 @@ describe('stream session', () => {
   it('a visitor message reaches every agent as a frame with timestamp; replies are echoed once to each agent', async () => {
     const visitor = await svc.visitor(site);
     await visitor.send('Hello from the page');
-    const seen = await mara.waitFor((f) => f.type === 'message' && f.person_id === visitor.personId);
+    const seen = await mara.waitFor(
+      (f) => f.type === 'message' && f.person_id === visitor.personId,
+    );
     expect(seen).toMatchObject({ from: 'client', content: 'Hello from the page' });
     expect(typeof seen.timestamp).toBe('number');
 
     const tempId = `temp-${visitor.personId}-1-42`;
-    const reply = await mara.command({ id: tempId, type: 'message', person_id: visitor.personId, content: 'Hi! :smile:', _platform: { OS: 'android', VERSION: '1' } });
+    const reply = await mara.command({
+      id: tempId,
+      type: 'message',
+      person_id: visitor.personId,
+      content: 'Hi! :smile:',
+      _platform: { OS: 'android', VERSION: '1' },
+    });
     expect(reply).toMatchObject({ reply_to: tempId, success: true });
     expect(reply.id).toBeTruthy();
     await visitor.waitFor((f) => f.type === 'message' && f.id === reply.id);
@@ -46,19 +56,31 @@ describe('stream session', () => {
     for (const a of [mara, theo]) {
       const echoes = a.frames.filter((f) => f.type === 'message' && f.id === reply.id);
       expect(echoes).toHaveLength(1);
-      expect(echoes[0]).toMatchObject({ from: 'agent', timestamp: reply.timestamp, agent: { email: svc.credentials.plain.email } });
+      expect(echoes[0]).toMatchObject({
+        from: 'agent',
+        timestamp: reply.timestamp,
+        agent: { email: svc.credentials.plain.email },
+      });
       expect(echoes[0].entities[0]).toMatchObject({ type: 'emoji', unicode: '😄' });
     }
     await visitor.read(reply.timestamp);
-    const read = await theo.waitFor((f) => f.type === 'read' && f.by === 'client' && f.person_id === visitor.personId);
+    const read = await theo.waitFor(
+      (f) => f.type === 'read' && f.by === 'client' && f.person_id === visitor.personId,
+    );
     expect(read.timestamp).toBe(reply.timestamp);
     await visitor.close();
-    await mara.waitFor((f) => f.type === 'presence' && f.person_id === visitor.personId && f.presence === 'offline');
+    await mara.waitFor(
+      (f) => f.type === 'presence' && f.person_id === visitor.personId && f.presence === 'offline',
+    );
   });
 
   it('notes are echoed as private and never reach the visitor', async () => {
     const visitor = await svc.visitor(site);
-    const reply = await theo.command({ type: 'note', person_id: visitor.personId, content: 'VIP, be nice' });
+    const reply = await theo.command({
+      type: 'note',
+      person_id: visitor.personId,
+      content: 'VIP, be nice',
+    });
     const echo = await mara.waitFor((f) => f.type === 'message' && f.id === reply.id);
     expect(echo.private).toBe(true);
     await settle();
@@ -69,42 +91,88 @@ describe('stream session', () => {
   it('typing and viewing fan out to the other agents; viewing answers the visitor presence', async () => {
     const visitor = await svc.visitor(site);
     await mara.command({ type: 'typing', person_id: visitor.personId });
-    const typing = await theo.waitFor((f) => f.type === 'typing' && f.person_id === visitor.personId);
+    const typing = await theo.waitFor(
+      (f) => f.type === 'typing' && f.person_id === visitor.personId,
+    );
     expect(typing).toMatchObject({ by: 'agent', agent: { email: svc.credentials.plain.email } });
     await visitor.waitFor((f) => f.type === 'typing');
 
     const view = await mara.command({ type: 'viewing', person_id: visitor.personId });
-    expect(view).toMatchObject({ success: true, person_id: visitor.personId, by: 'client', presence: 'online' });
+    expect(view).toMatchObject({
+      success: true,
+      person_id: visitor.personId,
+      by: 'client',
+      presence: 'online',
+    });
     await theo.waitFor((f) => f.type === 'viewing' && f.person_id === visitor.personId);
     await settle();
-    expect(mara.frames.some((f) => (f.type === 'typing' || f.type === 'viewing') && f.agent?.email === svc.credentials.plain.email)).toBe(false);
+    expect(
+      mara.frames.some(
+        (f) =>
+          (f.type === 'typing' || f.type === 'viewing') &&
+          f.agent?.email === svc.credentials.plain.email,
+      ),
+    ).toBe(false);
 
     await visitor.typing();
-    await mara.waitFor((f) => f.type === 'typing' && f.by === 'client' && f.person_id === visitor.personId);
+    await mara.waitFor(
+      (f) => f.type === 'typing' && f.by === 'client' && f.person_id === visitor.personId,
+    );
     await visitor.close();
   });
 
   it('archive stores the event, pushes it, and moves the conversation to the archive list', async () => {
-    const inbox = await call(svc, 'GET', `chat/v1/chats?site_token=${site}&limit=0,1`, { token: maraToken });
+    const inbox = await call(svc, 'GET', `chat/v1/chats?site_token=${site}&limit=0,1`, {
+      token: maraToken,
+    });
     const id = inbox.body.list[0].id;
     expect(await mara.command({ type: 'archive', person_id: id })).toMatchObject({ success: true });
     const frame = await theo.waitFor((f) => f.type === 'archive' && f.person_id === id);
-    expect(frame.event).toMatchObject({ name: 'archived', person_id: id, data: { agent: { email: svc.credentials.plain.email } } });
-    const archived = await call(svc, 'GET', `chat/v1/archived?site_token=${site}&limit=0,100`, { token: maraToken });
+    expect(frame.event).toMatchObject({
+      name: 'archived',
+      person_id: id,
+      data: { agent: { email: svc.credentials.plain.email } },
+    });
+    const archived = await call(svc, 'GET', `chat/v1/archived?site_token=${site}&limit=0,100`, {
+      token: maraToken,
+    });
     expect(archived.body.list.map((e: { id: string }) => e.id)).toContain(id);
-    const feed = await call(svc, 'GET', `chat/v1/chats/${encodeURIComponent(id)}/feed?site_token=${site}&limit=1`, { token: maraToken });
+    const feed = await call(
+      svc,
+      'GET',
+      `chat/v1/chats/${encodeURIComponent(id)}/feed?site_token=${site}&limit=1`,
+      { token: maraToken },
+    );
     expect(feed.body.list[0]).toMatchObject({ type: 'event', name: 'archived' });
   });
 
   it('edits and deletes messages, moving the latest message back on deletion', async () => {
     const visitor = await svc.visitor(site);
     await visitor.send('first');
-    const r = await mara.command({ type: 'message', person_id: visitor.personId, content: 'second' });
-    await theo.command({ type: 'message_update', id: r.id, person_id: visitor.personId, content: 'second, edited' });
-    expect((await mara.waitFor((f) => f.type === 'message_update' && f.id === r.id)).content).toBe('second, edited');
-    expect(await mara.command({ type: 'message_deletion', id: r.id, person_id: visitor.personId })).toMatchObject({ success: true });
+    const r = await mara.command({
+      type: 'message',
+      person_id: visitor.personId,
+      content: 'second',
+    });
+    await theo.command({
+      type: 'message_update',
+      id: r.id,
+      person_id: visitor.personId,
+      content: 'second, edited',
+    });
+    expect((await mara.waitFor((f) => f.type === 'message_update' && f.id === r.id)).content).toBe(
+      'second, edited',
+    );
+    expect(
+      await mara.command({ type: 'message_deletion', id: r.id, person_id: visitor.personId }),
+    ).toMatchObject({ success: true });
     await theo.waitFor((f) => f.type === 'message_deletion' && f.id === r.id);
-    const entry = await call(svc, 'GET', `chat/v1/chats/${encodeURIComponent(visitor.personId)}?site_token=${site}`, { token: maraToken });
+    const entry = await call(
+      svc,
+      'GET',
+      `chat/v1/chats/${encodeURIComponent(visitor.personId)}?site_token=${site}`,
+      { token: maraToken },
+    );
     expect(entry.body.chat.latest.message.content).toBe('first');
     await visitor.close();
   });
@@ -113,13 +181,30 @@ describe('stream session', () => {
     ['not JSON', 'hello{', null, 'Malformed frame'],
     ['a JSON list', '[1,2]', null, 'Malformed frame'],
     ['an unknown command', '{"id":7,"type":"launch"}', 7, 'Unknown command'],
-    ['a wrong type', '{"id":8,"type":"message","person_id":5,"content":"x"}', 8, '"person_id" must be a string'],
-    ['an unknown conversation', '{"id":9,"type":"read","person_id":"nobody","timestamp":1}', 9, 'Conversation not found'],
-    ['an empty message', '{"id":10,"type":"message","person_id":"nobody","content":" "}', 10, 'Conversation not found'],
+    [
+      'a wrong type',
+      '{"id":8,"type":"message","person_id":5,"content":"x"}',
+      8,
+      '"person_id" must be a string',
+    ],
+    [
+      'an unknown conversation',
+      '{"id":9,"type":"read","person_id":"nobody","timestamp":1}',
+      9,
+      'Conversation not found',
+    ],
+    [
+      'an empty message',
+      '{"id":10,"type":"message","person_id":"nobody","content":" "}',
+      10,
+      'Conversation not found',
+    ],
   ])('answers %s with a failing reply and keeps the socket', async (_n, text, replyTo, error) => {
     const before = mara.frames.length;
     mara.sendRaw(text);
-    const reply = await mara.waitFor((f) => mara.frames.indexOf(f) >= before && f.type === 'reply' && f.reply_to === replyTo);
+    const reply = await mara.waitFor(
+      (f) => mara.frames.indexOf(f) >= before && f.type === 'reply' && f.reply_to === replyTo,
+    );
     expect(reply).toMatchObject({ success: false, error });
     expect((await mara.command({ type: 'ping' })).success).toBe(true);
   });
@@ -130,7 +215,9 @@ describe('stream session', () => {
     const first = new WebSocket(addr.body.url);
     await new Promise((r) => first.once('open', r));
     const second = new WebSocket(addr.body.url);
-    const status = await new Promise((r) => second.once('unexpected-response', (_q, res) => r(res.statusCode)));
+    const status = await new Promise((r) =>
+      second.once('unexpected-response', (_q, res) => r(res.statusCode)),
+    );
     expect(status).toBe(401);
     first.close();
   });
@@ -142,14 +229,28 @@ describe('history', () => {
     const visitor = await svc.visitor(site);
     await visitor.send('one');
     await visitor.send('two');
-    const res = await call(svc, 'GET', `chat/v1/history?site_token=${site}&from=${from}`, { token: maraToken });
+    const res = await call(svc, 'GET', `chat/v1/history?site_token=${site}&from=${from}`, {
+      token: maraToken,
+    });
     expect(res.body.outOfRange).toBe(false);
-    const contents = res.body.list.filter((f: { type: string; person_id: string }) => f.type === 'message' && f.person_id === visitor.personId).map((f: { content: string }) => f.content);
+    const contents = res.body.list
+      .filter(
+        (f: { type: string; person_id: string }) =>
+          f.type === 'message' && f.person_id === visitor.personId,
+      )
+      .map((f: { content: string }) => f.content);
     expect(contents).toEqual(['one', 'two']);
-    expect(res.body.list.every((f: { timestamp: unknown }) => typeof f.timestamp === 'number')).toBe(true);
+    expect(
+      res.body.list.every((f: { timestamp: unknown }) => typeof f.timestamp === 'number'),
+    ).toBe(true);
     expect(res.body.list.some((f: { type: string }) => f.type === 'typing')).toBe(false);
 
-    const old = await call(svc, 'GET', `chat/v1/history?site_token=${site}&from=${Date.now() - 2 * 60 * 60 * 1000}`, { token: maraToken });
+    const old = await call(
+      svc,
+      'GET',
+      `chat/v1/history?site_token=${site}&from=${Date.now() - 2 * 60 * 60 * 1000}`,
+      { token: maraToken },
+    );
     expect(old.body).toEqual({ list: [], outOfRange: true });
     await visitor.close();
   });
