@@ -1,1 +1,9 @@
-export { conversations, drafts, events, messages, savedReplies, broadcasts } from './placeholderSlices';
+export {
+  Conversation,
+  ConversationStore,
+  conversations,
+  emptyConversationStore,
+  type ConversationFlags,
+  type StoreChange,
+} from './conversation';
+export { drafts, events, messages, savedReplies, broadcasts } from './placeholderSlices';

@@ -1,7 +1,6 @@
 import { createReducer } from '../core';
 
 // Placeholder slices until their stores land.
-export const conversations = createReducer<unknown>(null, {});
 export const drafts = createReducer<unknown>(null, {});
 export const events = createReducer<unknown>(null, {});
 export const messages = createReducer<unknown>(null, {});
@@ -10,7 +9,6 @@ export const broadcasts = createReducer<unknown>(null, {});
 
 declare module '../core/types' {
   interface RootState {
-    conversations: unknown;
     drafts: unknown;
     events: unknown;
     messages: unknown;

@@ -1,0 +1,379 @@
+import { List, Map, Record } from 'immutable';
+
+import { createImmutableReducer } from '../core';
+
+import { readField, toInt, toText } from './fields';
+
+export interface ConversationFlags {
+  active?: boolean;
+  listed?: boolean;
+  stitched?: boolean;
+}
+
+const conversationDefaults = {
+  id: null as string | null,
+  agent_read: 0,
+  agent_delivered: 0,
+  assigned_agent: null as string | null,
+  client_read: 0,
+  client_delivered: 0,
+  latest_message: null as string | null,
+  latest_message_timestamp: 0,
+  latest_message_from: null as string | null,
+  interacted: 0,
+  archived: 0,
+  typing: 0,
+  presence: 'offline',
+  active: false,
+  listed: false,
+  stitched: false,
+  language: null as string | null,
+  translation_paused: false,
+};
+
+type Entry = { [field: string]: unknown };
+
+function objectAt(value: unknown, ...path: string[]): Entry | undefined {
+  let current: unknown = value;
+  for (const key of path) {
+    if (!current || typeof current !== 'object') return undefined;
+    current = (current as Entry)[key];
+  }
+  return current && typeof current === 'object' ? (current as Entry) : undefined;
+}
+
+const mark = (value: unknown): number => toInt(value) ?? 0;
+
+/** One conversation with one visitor; its id is the visitor's person id. */
+export class Conversation extends Record(conversationDefaults, 'Conversation') {
+  /** Builds a record from a person entry of the service. */
+  static fromAPI(entry: unknown, flags: ConversationFlags = {}): Conversation {
+    const top = entry && typeof entry === 'object' ? (entry as Entry) : {};
+    const chat = objectAt(top, 'chat') ?? {};
+    const agent = objectAt(chat, 'agent') ?? {};
+    const client = objectAt(chat, 'client') ?? {};
+    const latest = objectAt(chat, 'latest') ?? {};
+    const message = objectAt(latest, 'message');
+    return new Conversation({
+      id: toText(top.id),
+      agent_read: mark(agent.read),
+      agent_delivered: mark(agent.delivered),
+      assigned_agent: toText(agent.assigned),
+      client_read: mark(client.read),
+      client_delivered: mark(client.delivered),
+      latest_message: message ? toText(message.id) : null,
+      latest_message_from: message ? toText(message.from) : null,
+      latest_message_timestamp: message ? mark(message.timestamp) : 0,
+      interacted: mark(latest.timestamp),
+      archived: mark(chat.archived),
+      presence: toText(top.presence) ?? 'offline',
+      language: toText(chat.language),
+      translation_paused: Boolean(chat.translationPaused),
+      active: flags.active === true,
+      listed: flags.listed === true,
+      stitched: flags.stitched === true,
+    });
+  }
+
+  get isArchived(): boolean {
+    return this.interacted !== 0 && this.archived >= this.latest_message_timestamp;
+  }
+
+  get isUnread(): boolean {
+    return this.latest_message_from === 'client' && this.latest_message_timestamp > this.agent_read;
+  }
+
+  get neverChatted(): boolean {
+    return this.interacted === 0;
+  }
+
+  absorb(other: Conversation): Conversation {
+    return this.withMutations((r) => {
+      r.set('agent_read', Math.max(r.agent_read, other.agent_read))
+        .set('agent_delivered', Math.max(r.agent_delivered, other.agent_delivered))
+        .set('client_read', Math.max(r.client_read, other.client_read))
+        .set('client_delivered', Math.max(r.client_delivered, other.client_delivered))
+        .set('interacted', Math.max(r.interacted, other.interacted))
+        .set('archived', Math.max(r.archived, other.archived))
+        .set(
+          'presence',
+          r.presence === 'online' || other.presence === 'online' ? 'online' : 'offline',
+        )
+        .set('assigned_agent', r.assigned_agent ?? other.assigned_agent)
+        .set('active', r.active || other.active)
+        .set('listed', r.listed || other.listed);
+      normaliseInPlace(r);
+      if (
+        r.latest_message === null ||
+        other.latest_message_timestamp > r.latest_message_timestamp
+      ) {
+        r.set('latest_message', other.latest_message)
+          .set('latest_message_timestamp', other.latest_message_timestamp)
+          .set('latest_message_from', other.latest_message_from);
+      }
+    });
+  }
+
+  normalise(): Conversation {
+    if (this.agent_delivered >= this.agent_read && this.client_delivered >= this.client_read) {
+      return this;
+    }
+    return this.withMutations(normaliseInPlace);
+  }
+
+  setID(id: string | null): Conversation {
+    return this.set('id', id);
+  }
+
+  setPresence(presence: string): Conversation {
+    return this.set('presence', presence);
+  }
+
+  setArchivedTimestamp(time: number = Date.now()): Conversation {
+    return this.set('archived', time);
+  }
+
+  setDeliveredTimestamp(by: string, time: number): Conversation {
+    if (by === 'agent') return this.set('agent_delivered', Math.max(this.agent_delivered, time));
+    if (by === 'client') return this.set('client_delivered', Math.max(this.client_delivered, time));
+    return this;
+  }
+
+  setReadTimestamp(by: string, time: number): Conversation {
+    if (by === 'agent') return this.set('agent_read', Math.max(this.agent_read, time)).normalise();
+    if (by === 'client')
+      return this.set('client_read', Math.max(this.client_read, time)).normalise();
+    return this;
+  }
+
+  setTypingTimestamp(time: number): Conversation {
+    return this.set('typing', time);
+  }
+
+  clearTypingTimestamp(time: number, override: boolean = false): Conversation {
+    return override || this.typing === time ? this.set('typing', 0) : this;
+  }
+
+  setInteracted(time: number = Date.now()): Conversation {
+    return this.set('interacted', time).markActive();
+  }
+
+  markActive(): Conversation {
+    return this.set('active', true);
+  }
+
+  setAssignedAgent(agentID: string | null): Conversation {
+    return this.set('assigned_agent', agentID).markActive();
+  }
+
+  unsetLatestMessage(messageID: string): Conversation {
+    return this.latest_message !== null && this.latest_message === messageID
+      ? this.set('latest_message', null)
+      : this;
+  }
+
+  setTranslationEnabled(enabled: boolean): Conversation {
+    return this.set('translation_paused', !enabled);
+  }
+}
+
+function normaliseInPlace(r: Conversation): void {
+  if (r.agent_delivered < r.agent_read) r.set('agent_delivered', r.agent_read);
+  if (r.client_delivered < r.client_read) r.set('client_delivered', r.client_read);
+}
+
+/**
+ * What one store operation changed: the ids whose records were set or removed, or null when
+ * the whole map was replaced. The inbox order follows these instead of re-sorting.
+ */
+export interface StoreChange {
+  readonly ids: readonly string[] | null;
+}
+
+const JOURNAL_LENGTH = 64;
+
+const storeDefaults = {
+  byID: Map<string, Conversation>(),
+  stitches: Map<string, string>(),
+  journal: List<StoreChange>(),
+};
+
+function isIgnoredMessage(message: unknown): boolean {
+  if (!message || typeof message !== 'object') return true;
+  const from = readField(message, 'from');
+  if (readField(message, 'private') === true) return true;
+  if (from !== 'client' && from !== 'agent') return true;
+  if (readField(message, 'broadcastID')) return true;
+  if (readField(readField(message, 'data'), 'broadcastID')) return true;
+  return Boolean(readField(message, 'automationID'));
+}
+
+/** All known conversations of the selected site, with the ids redirected by stitching. */
+export class ConversationStore extends Record(storeDefaults, 'ConversationStore') {
+  getResolvedID(id: string): string {
+    return this.stitches.get(id) ?? id;
+  }
+
+  getByID(id: string | null | undefined): Conversation | undefined {
+    if (id === null || id === undefined) return undefined;
+    return this.byID.get(this.getResolvedID(String(id)));
+  }
+
+  private commit(byID: Map<string, Conversation>, ids: readonly string[] | null): this {
+    if (byID === this.byID) return this;
+    const change: StoreChange = Object.freeze({ ids: ids && Object.freeze(ids) });
+    const journal =
+      this.journal.size >= JOURNAL_LENGTH
+        ? this.journal.shift().push(change)
+        : this.journal.push(change);
+    return this.withMutations((r) => {
+      r.set('byID', byID).set('journal', journal);
+    });
+  }
+
+  receiveConversations(list: unknown, flags: ConversationFlags = {}): this {
+    if (!Array.isArray(list) && !List.isList(list)) return this;
+    const ids: string[] = [];
+    const byID = this.byID.withMutations((map) => {
+      for (const entry of list as Iterable<unknown>) {
+        if (!entry || typeof entry !== 'object') continue;
+        const id = toText((entry as Entry).id);
+        if (!id || this.stitches.has(id)) continue;
+        const incoming = Conversation.fromAPI(entry, flags);
+        const held = map.get(id);
+        map.set(id, held ? held.absorb(incoming) : incoming);
+        ids.push(id);
+      }
+    });
+    return this.commit(byID, ids.length > this.byID.size / 4 ? null : ids);
+  }
+
+  updateConversation(id: string, operation: (c: Conversation) => Conversation): this {
+    if (id === null || id === undefined) return this;
+    const key = this.getResolvedID(String(id));
+    const held = this.byID.get(key);
+    if (!held) return this;
+    const next = operation(held);
+    return next === held ? this : this.commit(this.byID.set(key, next), [key]);
+  }
+
+  archiveConversation(id: string, now: number = Date.now()): this {
+    return this.updateConversation(id, (c) => c.setArchivedTimestamp(now).setInteracted(now));
+  }
+
+  unarchiveConversation(id: string, now: number = Date.now()): this {
+    return this.updateConversation(id, (c) => c.setArchivedTimestamp(0).setInteracted(now));
+  }
+
+  removeConversation(id: string): this {
+    const key = toText(id);
+    if (!key || !this.byID.has(key)) return this;
+    return this.commit(this.byID.delete(key), [key]);
+  }
+
+  stitchConversations(fromID: string, targetID: string): this {
+    const from = toText(fromID);
+    const target = toText(targetID);
+    if (!from || !target) return this;
+    const source = this.getByID(from);
+    if (!source) return this;
+    const held = this.getByID(target);
+    const merged = (held ? held.absorb(source) : source).setID(target);
+    const byID = this.byID.delete(from).set(target, merged);
+    return this.commit(byID, [from, target]).set(
+      'stitches',
+      this.stitches.set(from, target),
+    ) as this;
+  }
+
+  receiveMessage(conversationID: string, message: unknown): this {
+    if (isIgnoredMessage(message)) return this;
+    const time = toInt(readField(message, 'timestamp')) ?? 0;
+    const from = readField(message, 'from') as string;
+    const messageID = toText(readField(message, 'id'));
+    const held = this.getByID(conversationID);
+    const base =
+      held ??
+      new Conversation({
+        id: toText(readField(message, 'person_id')) ?? toText(conversationID),
+        latest_message: messageID,
+        latest_message_timestamp: time,
+        latest_message_from: from,
+      });
+    if (base.id === null) return this;
+    const next = base.withMutations((r) => {
+      if (time > r.latest_message_timestamp) {
+        r.set('latest_message_timestamp', time)
+          .set('latest_message', messageID)
+          .set('latest_message_from', from);
+      }
+      if (from === 'agent' && time > r.agent_read) r.set('agent_read', time);
+      r.set('interacted', Math.max(time, r.interacted)).set('active', true);
+      normaliseInPlace(r);
+    });
+    const key = next.id as string;
+    if (next === held && this.byID.get(key) === held) return this;
+    return this.commit(this.byID.set(key, next), [key]);
+  }
+}
+
+export const emptyConversationStore = (): ConversationStore => new ConversationStore();
+
+interface IdAction {
+  id: string;
+}
+
+export const conversations = createImmutableReducer<ConversationStore>(emptyConversationStore(), {
+  CLEAN: () => emptyConversationStore(),
+  LOGOUT: () => emptyConversationStore(),
+  SELECT_SITE: () => emptyConversationStore(),
+  RECEIVE_CONVERSATIONS: (s, { list, flags }: { list: unknown; flags?: ConversationFlags }) =>
+    s.receiveConversations(list, flags ?? {}),
+  ARCHIVE_CONVERSATION: (s, { id }: IdAction) => s.archiveConversation(id),
+  UNARCHIVE_CONVERSATION: (s, { id }: IdAction) => s.unarchiveConversation(id),
+  REMOVE_CONVERSATION: (s, { id }: IdAction) => s.removeConversation(id),
+  RECEIVE_STITCH: (s, { fromID, targetID }: { fromID: string; targetID: string }) =>
+    s.stitchConversations(fromID, targetID),
+  TOGGLE_TRANSLATION: (s, { id, enabled }: { id: string; enabled: boolean }) =>
+    s.updateConversation(id, (c) => c.setTranslationEnabled(Boolean(enabled))),
+  RECEIVE_CLIENT_PRESENCE: (s, { id, presence }: { id: string; presence: unknown }) =>
+    s.updateConversation(id, (c) => c.setPresence(toText(presence) ?? 'offline')),
+  RECEIVE_DELIVERED: (s, { id, by, timestamp }: { id: string; by: string; timestamp: unknown }) =>
+    s.updateConversation(id, (c) => c.setDeliveredTimestamp(by, mark(timestamp))),
+  RECEIVE_READ: (s, { id, by, timestamp }: { id: string; by: string; timestamp: unknown }) =>
+    s.updateConversation(id, (c) => c.setReadTimestamp(by, mark(timestamp))),
+  RECEIVE_CLIENT_TYPING: (s, { id, timestamp }: { id: string; timestamp: number }) =>
+    s.updateConversation(id, (c) => c.setTypingTimestamp(timestamp)),
+  CLEAR_CLIENT_TYPING: (
+    s,
+    { id, timestamp, override }: { id: string; timestamp: number; override?: boolean },
+  ) => s.updateConversation(id, (c) => c.clearTypingTimestamp(timestamp, override === true)),
+  RECEIVE_AGENT_INTERACTED: (
+    s,
+    { conversationID, timestamp }: { conversationID: string; timestamp?: unknown },
+  ) => {
+    const time = toInt(timestamp) ?? Date.now();
+    return s.updateConversation(conversationID, (c) => c.setInteracted(time));
+  },
+  RECEIVE_AGENT_ASSIGNED: (
+    s,
+    { conversationID, agentID }: { conversationID: string; agentID: unknown },
+  ) => s.updateConversation(conversationID, (c) => c.setAssignedAgent(toText(agentID))),
+  RECEIVE_MESSAGE: (s, { conversationID, message }: { conversationID: string; message: unknown }) =>
+    s.receiveMessage(conversationID, message),
+  RECEIVE_MESSAGE_DELETION: (
+    s,
+    { conversationID, id }: { conversationID: string; id: unknown },
+  ) => {
+    const messageID = toText(id);
+    return messageID
+      ? s.updateConversation(conversationID, (c) => c.unsetLatestMessage(messageID))
+      : s;
+  },
+});
+
+declare module '../core/types' {
+  interface RootState {
+    conversations: ConversationStore;
+  }
+}

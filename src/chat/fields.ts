@@ -1,0 +1,31 @@
+// Readers for service payloads, which may arrive as plain objects or as Immutable values.
+
+type Getter = { get(key: string): unknown };
+
+function hasGetter(value: object): value is Getter {
+  return typeof (value as Partial<Getter>).get === 'function';
+}
+
+export function readField(value: unknown, key: string): unknown {
+  if (!value || typeof value !== 'object') return undefined;
+  if (hasGetter(value) && !(key in value)) return value.get(key);
+  return (value as { [field: string]: unknown })[key];
+}
+
+/** A base-10 integer from a number or a text; undefined for anything else. */
+export function toInt(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
+  if (typeof value === 'string') {
+    const n = parseInt(value, 10);
+    return Number.isNaN(n) ? undefined : n;
+  }
+  return undefined;
+}
+
+/** An id or word held as text; null for absent values and empty texts. */
+export function toText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value === '' ? null : value;
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
+  return null;
+}
