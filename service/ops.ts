@@ -201,3 +201,47 @@ export function setVisitorPresence(
 export function publicAgent(a: AgentInfo): Json {
   return { id: a.id, email: a.email, name: a.name, avatar: a.avatar ?? null };
 }
+
+/** Sends a broadcast to the given conversations: a copy in each feed and one "broadcast" frame. */
+export function sendBroadcast(
+  ctx: Ctx,
+  siteId: number,
+  agent: AgentInfo,
+  message: string,
+  personIds: string[],
+): Json {
+  const timestamp = ctx.now();
+  const id = newId('b_');
+  const broadcast = {
+    id,
+    message,
+    entities: entitiesOf(message),
+    agent_id: agent.id,
+    timestamp,
+    recipient_count: personIds.length,
+    avatars: [],
+    filters: [],
+    query: {},
+  };
+  const data = {
+    type: 'message',
+    id,
+    broadcastID: id,
+    from: 'agent',
+    content: message,
+    entities: broadcast.entities,
+    timestamp,
+    agent_id: agent.id,
+  };
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('INSERT INTO broadcasts (site_id, id, timestamp, item) VALUES (?, ?, ?, ?)')
+      .run(siteId, id, timestamp, JSON.stringify(broadcast));
+    for (const pid of personIds) {
+      putItem(ctx.db, siteId, pid, { ...data, id: `${id}-${pid}`, person_id: pid });
+    }
+  })();
+  ctx.hub.emit(siteId, { type: 'broadcast', data, ids: personIds, timestamp });
+  for (const pid of personIds) ctx.hub.toVisitor(siteId, pid, { ...data, person_id: pid });
+  return broadcast;
+}

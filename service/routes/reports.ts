@@ -1,6 +1,8 @@
 import type { Ctx } from '../context';
-import { badRequest, bodyObject, type Router } from '../http';
+import { badRequest, bodyObject, notFound, str, type Router } from '../http';
+import { agentInfo, sendBroadcast } from '../ops';
 import type { RecordKind } from '../recorder';
+import { siteByToken } from '../store/sites';
 
 const TRACKER_PATHS = ['pageview', 'ping', 'event', 'identify'] as const;
 
@@ -44,6 +46,28 @@ export function reportRoutes(ctx: Ctx, r: Router): void {
     (req) => {
       const kind = (req.query.get('kind') ?? undefined) as RecordKind | undefined;
       return { list: ctx.recorder.list(kind) };
+    },
+    { auth: false },
+  );
+  // Stands in for the web dashboard, where agents send broadcasts.
+  r.post(
+    'dev/broadcast',
+    (req) => {
+      const body = bodyObject(req);
+      const site = siteByToken(ctx.db, str(body, 'site_token', { max: 100 }));
+      if (!site) throw notFound('Site');
+      const message = str(body, 'message', { max: 5000 });
+      const agentRow = ctx.db
+        .prepare('SELECT agent_id FROM site_agents WHERE site_id = ? ORDER BY agent_id LIMIT 1')
+        .get(site.id) as { agent_id: string } | undefined;
+      const agent = agentRow && agentInfo(ctx, agentRow.agent_id);
+      if (!agent) throw notFound('Agent');
+      const ids = (
+        ctx.db
+          .prepare('SELECT person_id FROM chats WHERE site_id = ? ORDER BY latest_ts DESC LIMIT 5')
+          .all(site.id) as { person_id: string }[]
+      ).map((r) => r.person_id);
+      return sendBroadcast(ctx, site.id, agent, message, ids);
     },
     { auth: false },
   );

@@ -223,6 +223,22 @@ describe('stream session', () => {
   });
 });
 
+describe('broadcasts', () => {
+  it('a broadcast sent from the dashboard reaches the agents and the list', async () => {
+    const res = await call(svc, 'POST', 'dev/broadcast', {
+      body: { site_token: site, message: 'Sale today' },
+    });
+    const frame = await theo.waitFor(
+      (f) => f.type === 'broadcast' && f.data.broadcastID === res.body.id,
+    );
+    expect(frame.ids.length).toBeGreaterThan(0);
+    const one = await call(svc, 'GET', `chat/v1/broadcasts/${res.body.id}?site_token=${site}`, {
+      token: maraToken,
+    });
+    expect(one.body).toMatchObject({ message: 'Sale today', recipient_count: frame.ids.length });
+  });
+});
+
 describe('history', () => {
   it('replays the frames after "from", oldest first, and is out of range beyond retention', async () => {
     const from = Date.now() - 1;
