@@ -1,1 +1,47 @@
-export { createLiveApiManager, createMockApiManager, createMockStream, createRequestClient, type RequestClient } from './placeholders';
+export {
+  ApiManager,
+  createLiveApiManager,
+  routeNeedsSite,
+  type ApiManagerOptions,
+} from './apiManager';
+export { createMockApiManager, createMockStream } from './placeholders';
+export {
+  apiHostOf,
+  createRequestClient,
+  HttpRequestClient,
+  queryText,
+  type RequestClient,
+  type RequestFailure,
+} from './requestClient';
+export {
+  forceLogout,
+  login,
+  LOGIN_ROUTE,
+  loginBody,
+  logout,
+  passwordDigest,
+  receiveLogin,
+  receiveRefreshToken,
+  receiveToken,
+  setRequiresLogin,
+  setRequiresTFA,
+  tfaMarker,
+  tokenScopes,
+  type LoginAnswer,
+  type LoginBody,
+} from './session';
+export {
+  setSignOutStep,
+  signOutStepOf,
+  type SignOutStep,
+  type SignOutStepHolder,
+} from './signOutStep';
+// The usage-report builders are shared with site loading, which sits below this folder.
+export {
+  trackAction,
+  trackAmplitude,
+  trackFailedFetch,
+  trackUserEvent,
+  trackUserEventFailed,
+  type UserEvent,
+} from '../sites';

@@ -1,11 +1,11 @@
-import { createFakeApiManager, createFakeStream, type ApiManagerContract, type StreamContract } from '../core';
+import {
+  createFakeApiManager,
+  createFakeStream,
+  type ApiManagerContract,
+  type StreamContract,
+} from '../core';
 
-// Placeholders until the request client, API managers and demo stream land.
-export function createLiveApiManager(client?: unknown): ApiManagerContract {
-  void client;
-  return createFakeApiManager();
-}
-
+// Placeholders until the demo manager and stream land.
 export function createMockApiManager(): ApiManagerContract {
   return createFakeApiManager();
 }
@@ -13,10 +13,4 @@ export function createMockApiManager(): ApiManagerContract {
 export function createMockStream(api: ApiManagerContract): StreamContract {
   void api;
   return createFakeStream();
-}
-
-export type RequestClient = unknown;
-
-export function createRequestClient(host?: string): RequestClient {
-  return { host };
 }

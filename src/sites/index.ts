@@ -1,1 +1,47 @@
-export { sites } from './placeholderSlices';
+export {
+  allFeatures,
+  defaultFeatureSet,
+  Features,
+  FeatureFlags,
+  FeatureSet,
+  isFeatureState,
+  Scopes,
+  type FeatureName,
+  type FeatureState,
+} from './features';
+export { FeatureGate, useFeatureState, type FeatureGateProps } from './FeatureGate';
+export {
+  checkSite,
+  fetchPrefs,
+  fetchProfileEventNames,
+  fetchProfilePropTypes,
+  fetchSite,
+  fetchSites,
+  fetchSitesUncached,
+  fetchSmartGroups,
+  fetchUser,
+  normaliseSite,
+  receiveProfileEventNames,
+  receiveProfilePropTypes,
+  receiveSite,
+  receiveSitePrefs,
+  receiveSites,
+  receiveSmartgroups,
+  receiveUser,
+  selectSite,
+  setPreferences,
+  sitePrefsOf,
+  updateFavourites,
+} from './loading';
+export { Site, SitePrefs, Smartgroup, type SiteID } from './site';
+export { initialSites, sites, Sites, toSiteID } from './sites';
+export { TypedRecord, type FieldType, type FieldTypes, type TypedInput } from './typedRecord';
+export {
+  trackAction,
+  trackAmplitude,
+  trackFailedFetch,
+  trackUserEvent,
+  trackUserEventFailed,
+  type UserEvent,
+} from './usage';
+export { useFetch, type FetchActions } from './useFetch';

@@ -1,0 +1,230 @@
+import {
+  apiKey,
+  FETCH_REJECTED,
+  setApiStatus,
+  type Action,
+  type ApiManagerContract,
+  type AsyncAction,
+  type FetchFailure,
+  type QueryParams,
+  type RootState,
+  type StoreAccess,
+} from '../core';
+
+import { createRequestClient, type RequestClient, type RequestFailure } from './requestClient';
+import { forceLogout, receiveRefreshToken, receiveToken } from './session';
+import type { SignOutStep, SignOutStepHolder } from './signOutStep';
+
+const NO_SITE_ROUTES = new Set([
+  'account/v1/sites',
+  'account/v1/me',
+  'auth/v1/login',
+  'auth/v1/refresh',
+  'chat/v1/notifications',
+]);
+const NO_SITE_PREFIX = 'chat/v1/notifications/';
+
+export function routeNeedsSite(route: string): boolean {
+  if (NO_SITE_ROUTES.has(route)) return false;
+  return !(route.startsWith(NO_SITE_PREFIX) && route.length > NO_SITE_PREFIX.length);
+}
+
+interface SiteRef {
+  id: number | null;
+  token: string | null;
+}
+
+function selectedSite(state: RootState | null): SiteRef | null {
+  const sites = state?.sites as { selected?: () => SiteRef | null } | undefined;
+  return typeof sites?.selected === 'function' ? sites.selected() : null;
+}
+
+function details(e: unknown): RequestFailure {
+  return e && typeof e === 'object' ? (e as RequestFailure) : {};
+}
+
+export interface ApiManagerOptions {
+  /** Builds the client for a switched host; the demo manager keeps its fake client. */
+  createClient?: (host: string) => RequestClient;
+  now?: () => number;
+}
+
+/**
+ * Stands between async actions and the request client: site scoping, one shared token
+ * refresh, request status records and the drop of answers for a site no longer selected.
+ */
+export class ApiManager implements ApiManagerContract, SignOutStepHolder {
+  protected api: RequestClient;
+  private store: StoreAccess | null = null;
+  private refreshing: Promise<string> | null = null;
+  private signOutStep: SignOutStep | null = null;
+  private readonly createClient: (host: string) => RequestClient;
+  private readonly now: () => number;
+
+  constructor(client?: RequestClient, options: ApiManagerOptions = {}) {
+    this.createClient = options.createClient ?? ((host) => createRequestClient(host));
+    this.api = client ?? createRequestClient();
+    this.now = options.now ?? Date.now;
+  }
+
+  get client(): RequestClient {
+    return this.api;
+  }
+
+  setStore(store: StoreAccess | null): void {
+    this.store = store;
+  }
+
+  destroy(): void {
+    this.store = null;
+    this.refreshing = null;
+  }
+
+  switchApi(host: string): void {
+    this.api = this.createClient(host);
+  }
+
+  setSignOutStep(step: SignOutStep | null): void {
+    this.signOutStep = step;
+  }
+
+  getSignOutStep(): SignOutStep | null {
+    return this.signOutStep;
+  }
+
+  protected getState(): RootState | null {
+    return this.store ? this.store.getState() : null;
+  }
+
+  protected dispatch(item: Action | AsyncAction): void {
+    this.store?.dispatch(item);
+  }
+
+  async fetch<T = unknown>(
+    method: string,
+    route: string,
+    params: QueryParams = {},
+    body?: unknown,
+  ): Promise<T> {
+    const needsSite = routeNeedsSite(route);
+    const requestSite = selectedSite(this.getState());
+    if (needsSite && !requestSite) {
+      const failure: FetchFailure = {
+        reason: FETCH_REJECTED.SITE_REQUIRED,
+        route,
+        message: `Route not allowed without a site\n${route} ${JSON.stringify(params)}`,
+      };
+      throw failure;
+    }
+    const query = needsSite && requestSite ? { site_token: requestSite.token, ...params } : params;
+    this.dispatch(setApiStatus(route, params, 'API_STATUS_FETCHING'));
+
+    let answer: T;
+    try {
+      const token = await this.accessToken();
+      this.api.setAuth(token);
+      answer = await this.api.request<T>(route, method, query, body);
+    } catch (e) {
+      const error = details(e);
+      const missing = error.code === 'ResourceNotFound' || error.statusCode === 404;
+      if (error.statusCode === 403) this.dispatch(forceLogout());
+      this.dispatch(
+        setApiStatus(route, params, missing ? 'API_STATUS_MISSING' : 'API_STATUS_FAILED'),
+      );
+      const failure: FetchFailure = {
+        reason: missing ? FETCH_REJECTED.NOT_FOUND : FETCH_REJECTED.NETWORK_ERROR,
+        route,
+        error: e,
+      };
+      throw failure;
+    }
+
+    // Checked on arrival: the agent may have switched sites while this was under way.
+    const current = selectedSite(this.getState());
+    if (!needsSite || (current && requestSite && current.id === requestSite.id)) {
+      this.dispatch(setApiStatus(route, params, 'API_STATUS_SUCCESS', needsSite));
+      return answer;
+    }
+    const failure: FetchFailure = {
+      reason: FETCH_REJECTED.SITE_MISMATCH,
+      route,
+      message: `Fetched site ID (${requestSite?.id}) does not match current site ID (${current?.id ?? ''})`,
+    };
+    throw failure;
+  }
+
+  private accessToken(): Promise<string | null> | string | null {
+    const session = this.getState()?.session;
+    if (!session) return null;
+    const expired = typeof session.tokenExpires === 'number' && session.tokenExpires < this.now();
+    if (session.refreshToken && (!session.token || expired))
+      return this.refresh(session.refreshToken);
+    return session.token;
+  }
+
+  private refresh(refreshToken: string): Promise<string> {
+    if (this.refreshing) return this.refreshing;
+    const pending = this.api
+      .post<{ access_token?: unknown }>('auth/v1/refresh', {}, { refresh_token: refreshToken })
+      .then(
+        (answer) => {
+          this.refreshing = null;
+          const token = answer?.access_token;
+          if (typeof token !== 'string' || token === '') {
+            const failure: RequestFailure = {
+              err: new Error('Refresh answer without an access token'),
+            };
+            throw failure;
+          }
+          // A sign-out (or a new sign-in) while this was under way: the new token is not theirs.
+          if (this.getState()?.session.refreshToken === refreshToken)
+            this.dispatch(receiveToken(token));
+          return token;
+        },
+        (e: unknown) => {
+          this.refreshing = null;
+          const error = details(e);
+          if (error.code === 403 || error.statusCode === 403)
+            this.dispatch(receiveRefreshToken(null));
+          throw e;
+        },
+      );
+    this.refreshing = pending;
+    return pending;
+  }
+
+  get<T = unknown>(route: string, params?: QueryParams): Promise<T> {
+    return this.fetch<T>('GET', route, params);
+  }
+
+  post<T = unknown>(route: string, params?: QueryParams, body?: unknown): Promise<T> {
+    return this.fetch<T>('POST', route, params, body);
+  }
+
+  put<T = unknown>(route: string, params?: QueryParams, body?: unknown): Promise<T> {
+    return this.fetch<T>('PUT', route, params, body);
+  }
+
+  delete<T = unknown>(route: string, params?: QueryParams, body?: unknown): Promise<T> {
+    return this.fetch<T>('DELETE', route, params, body);
+  }
+
+  maybeGet<T = unknown>(
+    route: string,
+    params: QueryParams = {},
+    maxAgeSeconds: number = 30,
+  ): Promise<T> {
+    const record = this.getState()?.api.get(apiKey(route, params));
+    if (record?.status === 'API_STATUS_FETCHING') {
+      return Promise.reject<T>({ reason: FETCH_REJECTED.FETCHING, route } satisfies FetchFailure);
+    }
+    if (typeof record?.fetched === 'number' && record.fetched > this.now() - maxAgeSeconds * 1000) {
+      return Promise.reject<T>({ reason: FETCH_REJECTED.CACHED, route } satisfies FetchFailure);
+    }
+    return this.get<T>(route, params);
+  }
+}
+
+export function createLiveApiManager(client?: RequestClient): ApiManager {
+  return new ApiManager(client);
+}
