@@ -1,6 +1,7 @@
 import { isKeyed } from 'immutable';
 
 import type { Action } from '../core';
+
 import { toSubscription } from './subscription';
 
 export const receivePushToken = (token: string | null | undefined): Action => ({

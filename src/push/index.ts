@@ -20,3 +20,31 @@ export {
   parseConversationUrl,
   type ConversationAddress,
 } from './conversationUrl';
+export {
+  currentTokenRequester,
+  notificationSettingsUrl,
+  requestToken,
+  setTokenRequester,
+  TOKEN_TIMEOUT_MS,
+  TokenFailure,
+  TokenRequester,
+  type RequestTokenOptions,
+} from './tokenRequest';
+export {
+  checkToken,
+  disableAllSites,
+  disableAutoSubscription,
+  disableSubscription,
+  enableAllSites,
+  enableAutoSubscription,
+  enablePushNotifications,
+  enableSubscription,
+  fetchConversationReadState,
+  NOTIFICATIONS_ROUTE,
+  purgeSubscriptions,
+  SETTLE_DELAY_MS,
+  SUBSCRIPTION_TIMEOUT_MS,
+  syncSubscriptions,
+  type SubscriptionDetails,
+} from './subscriptions';
+export { PushRegistrar, PushRegistration } from './PushRegistration';

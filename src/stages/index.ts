@@ -7,3 +7,15 @@ export { productAnalyticsStage } from './productAnalyticsStage';
 export { actionLogger } from './actionLogger';
 export { externalLinkStage } from './externalLinkStage';
 export { deepLinkStage } from './deepLinkStage';
+export { createStorageStage, REFRESH_TOKEN_KEY, type StorageStageOptions } from './storageMiddleware';
+export { defaultStorageBindings, type StorageBindings } from './storageBindings';
+export { createTracker, type Tracker, type TrackerDevice, type TrackerOptions } from './tracker';
+export { PING_INTERVAL_MS, TRACKER_VERSION, TrackerClient, TrackerFields } from './trackerClient';
+export { createTrackerStage, type TrackerStageOptions } from './trackerStage';
+export {
+  createBrowserAmplitude,
+  createDefaultAmplitude,
+  MemoryAmplitude,
+  type AmplitudeClient,
+} from './amplitudeClient';
+export { createProductAnalyticsStage, type ProductAnalyticsOptions } from './productAnalyticsStage';

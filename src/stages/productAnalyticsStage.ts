@@ -1,3 +1,134 @@
-import { passThroughStage, type Stage } from '../core';
+import { isAction, type Action, type RootState, type Stage } from '../core';
+import { log } from '../platform';
 
-export const productAnalyticsStage: Stage = passThroughStage;
+import {
+  amplitudeSettings,
+  createDefaultAmplitude,
+  type AmplitudeClient,
+  type Properties,
+} from './amplitudeClient';
+
+const LIST_EVENTS: Record<string, string> = {
+  inbox: 'Inbox: Inbox List selected',
+  archived: 'Inbox: Archived List selected',
+  search: 'Inbox: Search List selected',
+};
+
+export interface ProductAnalyticsOptions {
+  client?: AmplitudeClient;
+  settings?: { apiKey: string; instanceName: string; serverUrl?: string };
+  /** Where the selected site's id is read; the sites slice by default. */
+  selectedSiteID?: (state: RootState) => unknown;
+}
+
+interface PushView {
+  subscriptions: { size: number };
+  active: boolean;
+  autoSubscribe: boolean;
+  enabledSiteIDs: number[];
+}
+
+const inboxPath = (state: RootState): unknown[] => {
+  const inbox = state.navigation.inbox;
+  return Array.isArray(inbox) ? inbox : [];
+};
+
+// Person ids name visitors; only whether one is anonymous goes out.
+const selectedKind = (personID: unknown): string | undefined => {
+  if (typeof personID !== 'string' || personID === '') return undefined;
+  return personID.startsWith('@@ANON@@') ? 'anonymous' : 'identified';
+};
+
+const isEmpty = (v: unknown) => v === undefined || v === null || v === '';
+
+const siteIDs = (sites: unknown): number[] =>
+  (Array.isArray(sites) ? sites : [])
+    .map((s) => Number((s as { id?: unknown })?.id))
+    .filter((id) => Number.isFinite(id))
+    .sort((a, b) => a - b);
+
+export const trackAmplitudeAction = (
+  eventType: string,
+  eventProperties: Properties = {},
+  trackBeforeLoaded = false,
+): Action => ({ type: 'TRACK_AMPLITUDE', eventType, eventProperties, trackBeforeLoaded });
+
+export function createProductAnalyticsStage(options: ProductAnalyticsOptions = {}): Stage {
+  return (store) => {
+    const client = options.client ?? createDefaultAmplitude();
+    const settings = options.settings ?? amplitudeSettings();
+    const selectedSiteID =
+      options.selectedSiteID ??
+      ((s: RootState) => (s.sites as { selectedSiteID?: unknown } | null)?.selectedSiteID);
+    client.init(settings.apiKey, {
+      instanceName: settings.instanceName,
+      serverUrl: settings.serverUrl,
+    });
+    let demo = store.getState().session.isDemo;
+    let loaded = false;
+
+    const track = (state: RootState, action: Action) => {
+      if (!loaded && action.trackBeforeLoaded !== true) return;
+      const [section, personID] = inboxPath(state);
+      const merged: Properties = {
+        section,
+        selected: selectedKind(personID),
+        ...((action.eventProperties as Properties | undefined) ?? {}),
+      };
+      const properties = Object.fromEntries(Object.entries(merged).filter(([, v]) => !isEmpty(v)));
+      client.setUserProperties({ site_id: selectedSiteID(state) });
+      client.logEvent(String(action.eventType), properties);
+      log.debug('AMPLITUDE:', String(action.eventType), properties);
+    };
+
+    return (next) => (item) => {
+      const before = store.getState();
+      next(item);
+      if (!isAction(item)) return undefined;
+      const state = store.getState();
+      if (item.type === 'SET_DEMO') demo = item.isDemo !== false;
+      if (item.type === 'APP_LOADED') loaded = true;
+      if (demo) return undefined;
+
+      const push = state.push as unknown as PushView | undefined;
+      if (push && state.push !== before.push && push.subscriptions.size > 0) {
+        const on = push.enabledSiteIDs;
+        client.setUserProperties({
+          'Notifs: Push enabled': push.active,
+          'Notifs: Push auto': push.autoSubscribe,
+          'Notifs: Push sites': on,
+          'Notifs: Push sites count': on.length,
+        });
+      }
+      switch (item.type) {
+        case 'RECEIVE_USER': {
+          const user = item.user as { id?: unknown; name?: unknown; email?: unknown } | null;
+          if (user && typeof user === 'object') {
+            client.setUserId(user.id === undefined ? undefined : String(user.id));
+            client.setUserProperties({ name: user.name, email: user.email });
+          }
+          break;
+        }
+        case 'RECEIVE_SITES': {
+          const ids = siteIDs(item.sites);
+          client.setUserProperties({ 'Account: Sites': ids, 'Account: Sites count': ids.length });
+          break;
+        }
+        case 'RECEIVE_NAVIGATION_PROPS': {
+          // Only the inbox route's own navigation; the others leave its list unchanged.
+          if (item.name !== 'inbox') break;
+          const eventType = LIST_EVENTS[String(inboxPath(state)[0])];
+          if (eventType) store.dispatch(trackAmplitudeAction(eventType));
+          break;
+        }
+        case 'TRACK_AMPLITUDE':
+          track(state, item);
+          break;
+        default:
+      }
+      return undefined;
+    };
+  };
+}
+
+export const productAnalyticsStage: Stage = createProductAnalyticsStage();

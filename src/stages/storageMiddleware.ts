@@ -9,6 +9,7 @@ import {
   type Stage,
 } from '../core';
 import { getPlatform, log, type KeyValueStorage, type SecureStorage } from '../platform';
+
 import { defaultStorageBindings, type StorageBindings } from './storageBindings';
 
 const PREF_PREFIX = 'pref:';

@@ -1,0 +1,232 @@
+import { config } from '../config';
+import type { AsyncAction, Dispatch, FetchFailure, GetState } from '../core';
+import { getPlatform, isIOS, log } from '../platform';
+import { trackAmplitude, type Site } from '../sites';
+
+import {
+  receivePushToken,
+  rejectSubscriptionChange,
+  resolveSubscriptionChange,
+  setAutoSubscribe,
+} from './actions';
+import { requestToken } from './tokenRequest';
+
+export const SUBSCRIPTION_TIMEOUT_MS = 30_000;
+export const SETTLE_DELAY_MS = 100;
+export const NOTIFICATIONS_ROUTE = 'chat/v1/notifications';
+
+export interface SubscriptionDetails {
+  token: string;
+  name: string;
+  deviceID: string;
+  platform: 'android' | 'ios' | 'iosSandbox';
+  systemVersionNumber: string;
+}
+
+type SiteRef = Pick<Site, 'id' | 'token'>;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const siteList = (getState: GetState): Site[] => getState().sites.getList().toArray();
+
+async function subscriptionDetails(token: string): Promise<SubscriptionDetails> {
+  const info = getPlatform().device.info();
+  return {
+    token,
+    name: info.name,
+    deviceID: info.model,
+    platform: isIOS() ? (config.isDevelopment ? 'iosSandbox' : 'ios') : 'android',
+    systemVersionNumber: info.systemVersion,
+  };
+}
+
+const unsubscribeRoute = (token: string) => `${NOTIFICATIONS_ROUTE}/${encodeURIComponent(token)}`;
+
+function isNotFound(failure: unknown): boolean {
+  const f = (failure ?? {}) as Partial<FetchFailure> & { status?: unknown };
+  const inner = (f.error ?? {}) as { status?: unknown };
+  return f.status === 404 || inner.status === 404 || f.reason === 'not_found';
+}
+
+/**
+ * Runs one subscription change: the service's answer settles it 100 ms later, or the time-out
+ * undoes it if no answer comes.
+ */
+async function settleChange(
+  dispatch: Dispatch,
+  siteID: number,
+  details: SubscriptionDetails | undefined,
+  call: () => Promise<unknown>,
+  acceptFailure: (failure: unknown) => boolean = () => false,
+): Promise<void> {
+  let settled = false;
+  const timer = setTimeout(() => {
+    if (!settled) dispatch(rejectSubscriptionChange(siteID, details));
+  }, SUBSCRIPTION_TIMEOUT_MS);
+  try {
+    await call();
+    settled = true;
+    clearTimeout(timer);
+    await wait(SETTLE_DELAY_MS);
+    dispatch(resolveSubscriptionChange(siteID, details));
+  } catch (failure) {
+    settled = true;
+    clearTimeout(timer);
+    if (acceptFailure(failure)) {
+      dispatch(resolveSubscriptionChange(siteID, details));
+      return;
+    }
+    await wait(SETTLE_DELAY_MS);
+    dispatch(rejectSubscriptionChange(siteID, details));
+  }
+}
+
+export const enableSubscription =
+  (site: SiteRef): AsyncAction<Promise<void>> =>
+  async (dispatch, getState, api) => {
+    const token = getState().push.token;
+    if (!token || site.id === null) return;
+    const siteID = site.id;
+    const details = await subscriptionDetails(token);
+    dispatch({ type: 'ENABLE_SUBSCRIPTION', siteID, details });
+    await settleChange(dispatch, siteID, details, () =>
+      api.post(NOTIFICATIONS_ROUTE, { site_token: site.token }, details),
+    );
+  };
+
+export const disableSubscription =
+  (site: SiteRef): AsyncAction<Promise<void>> =>
+  async (dispatch, getState, api) => {
+    const token = getState().push.token;
+    if (!token || site.id === null) return;
+    const siteID = site.id;
+    dispatch({ type: 'DISABLE_SUBSCRIPTION', siteID });
+    // The service no longer knowing the registration is what was asked for.
+    await settleChange(
+      dispatch,
+      siteID,
+      undefined,
+      () => api.delete(unsubscribeRoute(token), { site_token: site.token }),
+      isNotFound,
+    );
+  };
+
+/** Brings every listed site in line with its entry. */
+export const syncSubscriptions = (): AsyncAction<Promise<void>> => async (dispatch, getState) => {
+  const push = getState().push;
+  const changes: Promise<void>[] = [];
+  for (const site of siteList(getState)) {
+    const entry = push.getSubscription(site.id);
+    if (entry) {
+      if (!entry.pending && entry.status !== entry.serverStatus) {
+        changes.push(dispatch(entry.status ? enableSubscription(site) : disableSubscription(site)));
+      }
+    } else if (push.autoSubscribe) {
+      changes.push(dispatch(enableSubscription(site)));
+    }
+  }
+  await Promise.all(changes);
+};
+
+export const enableAllSites = (): AsyncAction<Promise<void>> => async (dispatch, getState) => {
+  const push = getState().push;
+  if (!push.token) return;
+  const changes = siteList(getState)
+    .filter((site) => !push.getSubscription(site.id)?.status)
+    .map((site) => dispatch(enableSubscription(site)));
+  await Promise.all(changes);
+};
+
+export const disableAllSites = (): AsyncAction<Promise<void>> => async (dispatch, getState) => {
+  const push = getState().push;
+  const changes = siteList(getState)
+    .filter((site) => push.getSubscription(site.id)?.status === true)
+    .map((site) => dispatch(disableSubscription(site)));
+  await Promise.all(changes);
+};
+
+export const enableAutoSubscription =
+  (from: string): AsyncAction<Promise<void>> =>
+  async (dispatch) => {
+    dispatch(setAutoSubscribe(true));
+    const done = dispatch(enableAllSites());
+    dispatch(trackAmplitude('Inbox: Push Notifs enabled', { from }));
+    await done;
+  };
+
+export const disableAutoSubscription =
+  (from: string): AsyncAction<Promise<void>> =>
+  async (dispatch) => {
+    dispatch(setAutoSubscribe(false));
+    const done = dispatch(disableAllSites());
+    dispatch(trackAmplitude('Inbox: Push Notifs disabled', { from }));
+    await done;
+  };
+
+/** Withdraws the device from every site; the switches keep their state for a later sync. */
+export const purgeSubscriptions = (): AsyncAction<void> => (dispatch, getState, api) => {
+  const token = getState().push.token;
+  if (token) {
+    for (const site of siteList(getState)) {
+      api.delete(unsubscribeRoute(token), { site_token: site.token }).catch(() => undefined);
+    }
+  }
+  dispatch({ type: 'PURGE_SUBSCRIPTIONS' });
+};
+
+export const enablePushNotifications =
+  (from: string): AsyncAction<Promise<void>> =>
+  async (dispatch, getState) => {
+    try {
+      const token = await requestToken();
+      dispatch(receivePushToken(token));
+      const push = getState().push;
+      if (push.autoSubscribe || push.subscriptions.some((s) => s.status)) {
+        await dispatch(syncSubscriptions());
+      } else {
+        await dispatch(enableAutoSubscription(from));
+      }
+    } catch (failure) {
+      log.warn('Enabling push notifications failed:', failure);
+      throw failure;
+    }
+  };
+
+/** Compares the platform's token with the stored one and registers accordingly. */
+export const checkToken = (): AsyncAction<Promise<void>> => async (dispatch, getState) => {
+  let fresh: string | null;
+  try {
+    fresh = await requestToken({ silent: true });
+  } catch {
+    if (getState().push.token) {
+      dispatch(purgeSubscriptions());
+      dispatch(receivePushToken(null));
+      return;
+    }
+    fresh = null;
+  }
+  const stored = getState().push.token;
+  if (stored && fresh !== stored) {
+    dispatch(purgeSubscriptions());
+    dispatch(receivePushToken(fresh));
+  } else if (!stored) {
+    dispatch(receivePushToken(fresh));
+  }
+  await dispatch(syncSubscriptions());
+};
+
+/** Whether the agent side has read the conversation; any failure counts as unread. */
+export const fetchConversationReadState =
+  (siteToken: string, personID: string): AsyncAction<Promise<boolean>> =>
+  async (_dispatch, _getState, api) => {
+    try {
+      const answer = await api.get<{
+        chat?: { agent?: { read?: unknown }; latest?: { message?: { timestamp?: unknown } } };
+      }>(`chat/v1/chats/${encodeURIComponent(personID)}`, { site_token: siteToken });
+      const read = answer?.chat?.agent?.read;
+      const latest = Number(answer?.chat?.latest?.message?.timestamp ?? 0) || 0;
+      return read !== null && read !== undefined && Number(read) >= latest;
+    } catch {
+      return false;
+    }
+  };
