@@ -6,4 +6,28 @@ export {
   type ConversationFlags,
   type StoreChange,
 } from './conversation';
-export { drafts, events, messages, savedReplies, broadcasts } from './placeholderSlices';
+export { makeMessage, Message, MessageBot, MessageEmail, type MessageStatus } from './message';
+export {
+  messages,
+  storeLiveMessage,
+  type ConversationMessages,
+  type MessagesState,
+} from './messageStore';
+export { ConversationEvent, events, makeEvent, type EventsState } from './event';
+export {
+  discardDraftNote,
+  drafts,
+  DraftsState,
+  emptyDrafts,
+  hideDraftNote,
+  MessageDraft,
+  NoteDraft,
+  setComposerText,
+  setDraftEmail,
+  setDraftMessage,
+  setDraftNote,
+  showDraftNote,
+  toggleDraftNote,
+} from './drafts';
+export { Broadcast, broadcasts, BroadcastsState, emptyBroadcasts } from './broadcast';
+export { savedReplies } from './placeholderSlices';

@@ -1,0 +1,87 @@
+import { Map, Record } from 'immutable';
+
+import { createImmutableReducer, type Action, type AsyncAction } from '../core';
+
+export class MessageDraft extends Record(
+  { text: '', isEmail: false, composerHeight: null as number | null },
+  'MessageDraft',
+) {}
+
+export class NoteDraft extends Record(
+  { text: '', composerHeight: null as number | null },
+  'NoteDraft',
+) {}
+
+export class DraftsState extends Record(
+  {
+    messages: Map<string, MessageDraft>(),
+    emails: Map<string, unknown>(),
+    notes: Map<string, NoteDraft>(),
+    showDraftNote: Map<string, boolean>(),
+    injectedText: null as string | null,
+  },
+  'DraftsState',
+) {}
+
+function asDraft<R>(value: unknown, Type: new (v?: object) => R): R {
+  if (value instanceof Type) return value;
+  return new Type(value && typeof value === 'object' ? (value as object) : {});
+}
+
+export const emptyDrafts = new DraftsState();
+
+type DraftAction = { id: string; value: unknown };
+
+export const drafts = createImmutableReducer<DraftsState>(emptyDrafts, {
+  LOGOUT: () => emptyDrafts,
+  SELECT_SITE: () => emptyDrafts,
+  SET_DRAFT_MESSAGE: (s, { id, value }: DraftAction) =>
+    s.set('messages', s.messages.set(id, asDraft(value, MessageDraft))),
+  SET_DRAFT_EMAIL: (s, { id, value }: DraftAction) => s.set('emails', s.emails.set(id, value)),
+  SET_DRAFT_NOTE: (s, { id, value }: DraftAction) =>
+    s.set('notes', s.notes.set(id, asDraft(value, NoteDraft))),
+  DISCARD_DRAFT_NOTE: (s, { id }: { id: string }) => s.set('notes', s.notes.delete(id)),
+  SHOW_DRAFT_NOTE: (s, { id }: { id: string }) =>
+    s.set('showDraftNote', s.showDraftNote.set(id, true)),
+  HIDE_DRAFT_NOTE: (s, { id }: { id: string }) =>
+    s.set('showDraftNote', s.showDraftNote.set(id, false)),
+  SET_COMPOSER_TEXT: (s, { value }: { value: string | null }) =>
+    s.set('injectedText', value ?? null),
+});
+
+export const setDraftMessage = (id: string, value: MessageDraft | object): Action => ({
+  type: 'SET_DRAFT_MESSAGE',
+  id,
+  value,
+});
+export const setDraftEmail = (id: string, value: unknown): Action => ({
+  type: 'SET_DRAFT_EMAIL',
+  id,
+  value,
+});
+export const setDraftNote = (id: string, value: NoteDraft | object): Action => ({
+  type: 'SET_DRAFT_NOTE',
+  id,
+  value,
+});
+export const discardDraftNote = (id: string): Action => ({ type: 'DISCARD_DRAFT_NOTE', id });
+export const showDraftNote = (id: string): Action => ({ type: 'SHOW_DRAFT_NOTE', id });
+export const hideDraftNote = (id: string): Action => ({ type: 'HIDE_DRAFT_NOTE', id });
+export const setComposerText = (value: string | null): Action => ({
+  type: 'SET_COMPOSER_TEXT',
+  value,
+});
+
+export const toggleDraftNote =
+  (id: string): AsyncAction<void> =>
+  (dispatch, getState) => {
+    dispatch(
+      getState().drafts.showDraftNote.get(id) === true ? hideDraftNote(id) : showDraftNote(id),
+    );
+  };
+
+declare module '../core/types' {
+  interface RootState {
+    drafts: DraftsState;
+  }
+}

@@ -1,0 +1,92 @@
+import { fromJS, List, Map, Record } from 'immutable';
+
+import { createImmutableReducer } from '../core';
+import { log } from '../platform';
+
+import { readField, toInt, toText } from './fields';
+
+/** An item of a conversation's feed that is not a message. */
+export class ConversationEvent extends Record(
+  {
+    id: null as string | null,
+    type: 'event',
+    name: null as string | null,
+    agent_id: null as string | null,
+    timestamp: 0,
+    agent: null as Map<string, unknown> | null,
+    data: Map<string, unknown>(),
+  },
+  'ConversationEvent',
+) {}
+
+function toMap(value: unknown): Map<string, unknown> | null {
+  if (!value || typeof value !== 'object') return null;
+  const converted = Map.isMap(value) ? value : fromJS(value);
+  return Map.isMap(converted) ? (converted as Map<string, unknown>) : null;
+}
+
+export function makeEvent(raw: unknown): ConversationEvent {
+  const data = readField(raw, 'data');
+  const agentID =
+    toText(readField(raw, 'agent_id')) ??
+    toText(readField(readField(data, 'agent'), 'id')) ??
+    toText(readField(data, 'agentID'));
+  return new ConversationEvent({
+    id: toText(readField(raw, 'id')),
+    name: toText(readField(raw, 'name')),
+    agent_id: agentID,
+    timestamp: toInt(readField(raw, 'timestamp')) ?? 0,
+    agent: toMap(readField(raw, 'agent')),
+    data: toMap(data) ?? Map(),
+  });
+}
+
+export type EventsState = Map<string, Map<string, ConversationEvent>>;
+const emptyEvents: EventsState = Map();
+
+function addEvents(
+  state: EventsState,
+  conversationID: unknown,
+  list: Iterable<unknown>,
+): EventsState {
+  const convID = toText(conversationID);
+  if (!convID) return state;
+  const held = state.get(convID) ?? Map<string, ConversationEvent>();
+  const next = held.withMutations((map) => {
+    for (const raw of list) {
+      const event = makeEvent(raw);
+      if (event.id === null) {
+        log.warn('Dropped an event without id');
+        continue;
+      }
+      map.set(event.id, event);
+    }
+  });
+  return next === held && state.has(convID) ? state : state.set(convID, next);
+}
+
+const listOf = (value: unknown): unknown[] =>
+  Array.isArray(value) ? value : List.isList(value) ? (value as List<unknown>).toArray() : [];
+
+export const events = createImmutableReducer<EventsState>(emptyEvents, {
+  CLEAN: () => emptyEvents,
+  LOGOUT: () => emptyEvents,
+  SELECT_SITE: () => emptyEvents,
+  RECEIVE_EVENT: (state, { conversationID, event }: { conversationID: unknown; event: unknown }) =>
+    event ? addEvents(state, conversationID, [event]) : state,
+  RECEIVE_EVENTS: (state, { conversationID, list }: { conversationID: unknown; list: unknown }) =>
+    addEvents(state, conversationID, listOf(list)),
+  RECEIVE_STITCH: (state, { fromID, targetID }: { fromID: unknown; targetID: unknown }) => {
+    const from = toText(fromID);
+    const target = toText(targetID);
+    const source = from ? state.get(from) : undefined;
+    if (!from || !target || !source || from === target) return state;
+    return state.delete(from).set(target, (state.get(target) ?? Map()).merge(source));
+  },
+});
+
+declare module '../core/types' {
+  interface RootState {
+    events: EventsState;
+  }
+}
