@@ -19,3 +19,7 @@ export {
   type AmplitudeClient,
 } from './amplitudeClient';
 export { createProductAnalyticsStage, type ProductAnalyticsOptions } from './productAnalyticsStage';
+export { normalisePath } from './navigationStage';
+export { BROWSER_PREFERENCE_KEY, chromeForm, createExternalLinkStage } from './externalLinkStage';
+export { createDeepLinkStage, type DeepLinkHandler } from './deepLinkStage';
+export { formatMessageText } from './formatMessageText';
