@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 
 import type { Action } from '../core';
 import { createStore } from '../shell';
+import { trackAmplitude as trackAmplitudeAction } from '../sites';
 
 import { MemoryAmplitude } from './amplitudeClient';
-import { createProductAnalyticsStage, trackAmplitudeAction } from './productAnalyticsStage';
+import { createProductAnalyticsStage } from './productAnalyticsStage';
 
 const loaded: Action = { type: 'APP_LOADED', loaded: true, launchCount: 0 };
 

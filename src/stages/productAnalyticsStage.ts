@@ -1,5 +1,6 @@
 import { isAction, type Action, type RootState, type Stage } from '../core';
 import { log } from '../platform';
+import { trackAmplitude } from '../sites';
 
 import {
   amplitudeSettings,
@@ -47,19 +48,13 @@ const siteIDs = (sites: unknown): number[] =>
     .filter((id) => Number.isFinite(id))
     .sort((a, b) => a - b);
 
-export const trackAmplitudeAction = (
-  eventType: string,
-  eventProperties: Properties = {},
-  trackBeforeLoaded = false,
-): Action => ({ type: 'TRACK_AMPLITUDE', eventType, eventProperties, trackBeforeLoaded });
-
 export function createProductAnalyticsStage(options: ProductAnalyticsOptions = {}): Stage {
   return (store) => {
     const client = options.client ?? createDefaultAmplitude();
     const settings = options.settings ?? amplitudeSettings();
     const selectedSiteID =
       options.selectedSiteID ??
-      ((s: RootState) => (s.sites as { selectedSiteID?: unknown } | null)?.selectedSiteID);
+      ((s: RootState) => s.sites.selectedSiteID());
     client.init(settings.apiKey, {
       instanceName: settings.instanceName,
       serverUrl: settings.serverUrl,
@@ -118,7 +113,7 @@ export function createProductAnalyticsStage(options: ProductAnalyticsOptions = {
           // Only the inbox route's own navigation; the others leave its list unchanged.
           if (item.name !== 'inbox') break;
           const eventType = LIST_EVENTS[String(inboxPath(state)[0])];
-          if (eventType) store.dispatch(trackAmplitudeAction(eventType));
+          if (eventType) store.dispatch(trackAmplitude(eventType));
           break;
         }
         case 'TRACK_AMPLITUDE':

@@ -1,4 +1,6 @@
 import type { Action, AsyncAction, RootState } from '../core';
+import { receiveRefreshToken } from '../server';
+import { receiveSites, selectSite } from '../sites';
 
 /** The builders the stored state is replayed through, and where the site list is read. */
 export interface StorageBindings {
@@ -24,15 +26,15 @@ function settledSubscriptions(map: unknown): unknown {
 }
 
 export const defaultStorageBindings: StorageBindings = {
-  receiveRefreshToken: (token) => ({ type: 'RECEIVE_REFRESH_TOKEN', token }),
+  receiveRefreshToken,
   receivePushToken: (token) => ({ type: 'RECEIVE_PUSHNOTIFICATION_TOKEN', token }),
-  receiveSites: (sites) => ({ type: 'RECEIVE_SITES', sites }),
-  selectSite: (site) => ({ type: 'SELECT_SITE', site }),
+  receiveSites,
+  selectSite: (site) => selectSite(site),
   receiveSubscriptions: (map) => ({
     type: 'RECEIVE_SUBSCRIPTIONS',
     subscriptions: settledSubscriptions(map),
   }),
   setAutoSubscribe: (enabled) => ({ type: 'SET_AUTO_SUBSCRIBE', enabled }),
   receiveNavigation: (url) => ({ type: 'RECEIVE_NAVIGATION', url }),
-  siteList: (state) => (state.sites as { list?: unknown } | null)?.list,
+  siteList: (state) => state.sites.getList(),
 };

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { isAction, type Action, type Stage, type Store } from '../core';
 import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform';
-import { createReducers, createStore } from '../shell';
+import { createStore } from '../shell';
+import { receiveSites, Scopes } from '../sites';
+
 import { createStorageStage } from './storageMiddleware';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -15,24 +17,14 @@ const recorder: Stage = () => (next) => (item) => {
   return next(item);
 };
 
-// Sites slice stand-in: the stored list is the slice's, which merges what it receives.
-const sitesReducer = (state: { list: number[] } = { list: [] }, action: Action) =>
-  action.type === 'RECEIVE_SITES'
-    ? { list: [...new Set([...state.list, ...((action.sites as number[]) ?? [])])] }
-    : state;
+const b64 = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
+const refreshToken = (name: string) => `h.${b64({ scopes: Scopes, name })}.s`;
 
 async function start(stored: Record<string, string> = {}): Promise<Store> {
   for (const [k, v] of Object.entries(stored)) platform.storage.data.set(k, v);
   const store = createStore({
     middlewares: [recorder],
-    overrides: {
-      reducers: { ...createReducers(), sites: sitesReducer as never },
-      stages: [
-        createStorageStage({
-          bindings: { siteList: (s) => (s.sites as unknown as { list: number[] }).list },
-        }),
-      ],
-    },
+    overrides: { stages: [createStorageStage()] },
   });
   await vitestWaitLoaded(store);
   return store;
@@ -64,7 +56,7 @@ describe('loading', () => {
 
   it('loads an older version and drops each legacy key once its entry is written', async () => {
     const store = await start({
-      refreshToken: 'plain-refresh',
+      refreshToken: refreshToken('plain'),
       site: '42',
       nav: 'inbox/inbox/abc',
       appLaunchCount: '3',
@@ -72,7 +64,7 @@ describe('loading', () => {
       'pref:autosubscribe': 'true',
     });
     const s = store.getState();
-    expect(s.session.refreshToken).toBe('plain-refresh');
+    expect(s.session.refreshToken).toBe(refreshToken('plain'));
     expect(s.navigation.url).toBe('inbox/inbox/abc');
     expect(s.push.autoSubscribe).toBe(true);
     expect(s.prefs.getPref('onboarded')).toBe(true);
@@ -116,10 +108,11 @@ describe('writing', () => {
 
   it('writes the site list as the slice holds it after the action', async () => {
     const store = await start();
-    store.dispatch({ type: 'RECEIVE_SITES', sites: [1, 2] });
-    store.dispatch({ type: 'RECEIVE_SITES', sites: [3] });
+    store.dispatch(receiveSites([{ id: 2, token: 'b' }, { id: 1, token: 'a' }]));
+    store.dispatch(receiveSites([{ id: 3, token: 'c' }]));
     await tick();
-    expect(JSON.parse(stored().RECEIVE_SITES)).toEqual([1, 2, 3]);
+    const list = JSON.parse(stored().RECEIVE_SITES) as Array<{ id: number; token: string }>;
+    expect(list.map((site) => [site.id, site.token])).toEqual([[1, 'a'], [2, 'b'], [3, 'c']]);
   });
 
   it('writes the subscriptions on every push change, and a restart restores them settled', async () => {
@@ -140,10 +133,11 @@ describe('writing', () => {
   });
 
   it('keeps the refresh token out of plain storage from load to sign-out', async () => {
-    const store = await start({ RECEIVE_REFRESH_TOKEN: '"old"', refreshToken: '"older"' });
-    expect(store.getState().session.refreshToken).toBe('old');
+    const old = refreshToken('old');
+    const store = await start({ RECEIVE_REFRESH_TOKEN: JSON.stringify(old), refreshToken: '"older"' });
+    expect(store.getState().session.refreshToken).toBe(old);
     expect(Object.keys(stored())).toEqual(['APP_LOADED']);
-    expect(platform.secureStorage.data.get('RECEIVE_REFRESH_TOKEN')).toBe('"old"');
+    expect(platform.secureStorage.data.get('RECEIVE_REFRESH_TOKEN')).toBe(JSON.stringify(old));
 
     store.dispatch({ type: 'RECEIVE_REFRESH_TOKEN', token: 'fresh' });
     store.dispatch({ type: 'SET_LOCAL_PREFERENCE', key: 'onboarded', value: true });

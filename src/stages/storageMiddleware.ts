@@ -178,7 +178,13 @@ export function createStorageStage(options: StorageStageOptions = {}): Stage {
           log.warn('Error inflating stored value for ' + key + ':', errorName(error));
         }
       }
-      for (const action of replayed) store.dispatch(action);
+      for (const action of replayed) {
+        try {
+          store.dispatch(action);
+        } catch (error) {
+          log.error('Replaying a stored entry failed', errorName(error));
+        }
+      }
     };
 
     const loading = (async () => {
