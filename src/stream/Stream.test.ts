@@ -11,7 +11,8 @@ type Recorded = { type: string; [field: string]: unknown };
 const marker = (item: Recorded) => item as unknown as Action;
 
 let dispatched: Recorded[];
-let state: { sites: { selectedSiteID: unknown }; local: { agentPresence: string } };
+let siteID: number | null;
+let state: { sites: { selectedSiteID: () => number | null }; local: { agentPresence: string } };
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 const sockets = () => platform.sockets.sockets;
@@ -54,7 +55,8 @@ beforeEach(() => {
   platform = createMemoryPlatform();
   setPlatform(platform);
   dispatched = [];
-  state = { sites: { selectedSiteID: 7 }, local: { agentPresence: 'online' } };
+  siteID = 7;
+  state = { sites: { selectedSiteID: () => siteID }, local: { agentPresence: 'online' } };
 });
 
 afterEach(() => {
@@ -91,7 +93,7 @@ describe('commands and replies', () => {
   ])('a reply with %s', async (_, reply, failure) => {
     const { stream } = await connected();
     const result = stream.send({ type: 'archive', person_id: 'p' });
-    if ('switchSite' in reply) state.sites.selectedSiteID = 8;
+    if ('switchSite' in reply) siteID = 8;
     socket().receive({ type: 'reply', reply_to: 1, ...reply });
     if (failure) await expect(result).rejects.toMatchObject({ ...failure, message: { id: 1 } });
     else await expect(result).resolves.toMatchObject({ reply_to: 1 });
@@ -119,7 +121,7 @@ describe('commands and replies', () => {
     ['no site', { type: 'typing' }, true, { error: STREAM_ERRORS.NO_SITE, message: { type: 'typing' } }],
   ])('refuses a send with %s', async (_, command, dropSite, failure) => {
     const { stream } = await connected();
-    if (dropSite) state.sites.selectedSiteID = null;
+    if (dropSite) siteID = null;
     await expect(stream.send(command)).rejects.toEqual(failure);
   });
 

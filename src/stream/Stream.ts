@@ -64,8 +64,8 @@ interface PendingCommand {
 }
 
 const siteKeyOf = (state: RootState | undefined): string | null => {
-  const sites = state?.sites as { selectedSiteID?: unknown } | null | undefined;
-  const id = sites?.selectedSiteID;
+  const sites = state?.sites as { selectedSiteID?: () => unknown } | null | undefined;
+  const id = typeof sites?.selectedSiteID === 'function' ? sites.selectedSiteID() : null;
   return id === null || id === undefined || id === '' ? null : String(id);
 };
 
