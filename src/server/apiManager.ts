@@ -184,8 +184,11 @@ export class ApiManager implements ApiManagerContract, SignOutStepHolder {
         (e: unknown) => {
           this.refreshing = null;
           const error = details(e);
-          if (error.code === 403 || error.statusCode === 403)
+          if (error.code === 403 || error.statusCode === 403) {
+            // The service has revoked the refresh token: drop it, or every request retries it.
+            this.dispatch({ type: 'RECEIVE_REFRESH_TOKEN', token: null });
             this.dispatch(receiveRefreshToken(null));
+          }
           throw e;
         },
       );

@@ -1,0 +1,213 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { apiKey, type FetchFailure } from '../core';
+import type { FakeAnswer, RecordedRequest } from '../platform';
+
+import { createTestStore, flush, OTHER_SITE, signIn, SITE } from './testStore';
+
+const TOKEN_LIFETIME = 28 * 60 * 1000;
+
+type Router = (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
+
+function routeOf(request: RecordedRequest): string {
+  return new URL(request.url).pathname.slice(1);
+}
+
+function queryOf(request: RecordedRequest): Record<string, string> {
+  return Object.fromEntries(new URL(request.url).searchParams);
+}
+
+/** Answers the refresh route through `refresh` and everything else with an empty list. */
+function service(refresh: Router = () => ({ json: { access_token: 'access-2' } })): Router {
+  return (request) =>
+    routeOf(request) === 'auth/v1/refresh' ? refresh(request) : { json: { list: [] } };
+}
+
+const failureOf = (p: Promise<unknown>) =>
+  p.then(
+    () => null,
+    (f: unknown) => f as FetchFailure,
+  );
+
+describe('API manager', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_000_000);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const expire = () => vi.setSystemTime(Date.now() + TOKEN_LIFETIME + 1);
+
+  it('shares one refresh between requests that find the token expired', async () => {
+    const t = createTestStore(service());
+    signIn(t.store);
+    expire();
+    const api = t.store.dispatch((_d, _g, a) => a);
+    await Promise.all([api.get('chat/v1/chats'), api.get('chat/v1/agents')]);
+    const refreshes = t.http.requests.filter((r) => routeOf(r) === 'auth/v1/refresh');
+    expect(refreshes).toHaveLength(1);
+    expect(JSON.parse(refreshes[0].body ?? '')).toEqual({ refresh_token: 'refresh-1' });
+    const sent = t.http.requests.filter((r) =>
+      ['chat/v1/chats', 'chat/v1/agents'].includes(routeOf(r)),
+    );
+    expect(sent.map((r) => r.headers.authorization)).toEqual([
+      'bearer access-2',
+      'bearer access-2',
+    ]);
+    expect(t.store.getState().session.token).toBe('access-2');
+  });
+
+  it('starts a new refresh after one that failed for lack of network', async () => {
+    let online = false;
+    const t = createTestStore(
+      service(() => {
+        if (!online) throw new TypeError('Network request failed');
+        return { json: { access_token: 'access-2' } };
+      }),
+    );
+    signIn(t.store);
+    expire();
+    const api = t.store.dispatch((_d, _g, a) => a);
+    expect(await failureOf(api.get('chat/v1/chats'))).toMatchObject({ reason: 'network_error' });
+    online = true;
+    await api.get('chat/v1/chats');
+    expect(t.http.requests.filter((r) => routeOf(r) === 'auth/v1/refresh')).toHaveLength(2);
+  });
+
+  it('drops the refresh token when the service refuses it with 403', async () => {
+    const t = createTestStore(service(() => ({ status: 403, json: { code: 'Forbidden' } })));
+    signIn(t.store, { token: '' });
+    const api = t.store.dispatch((_d, _g, a) => a);
+    expect(await failureOf(api.get('chat/v1/chats'))).toMatchObject({ reason: 'network_error' });
+    expect(t.store.getState().session.refreshToken).toBeNull();
+  });
+
+  it('does not restore a token whose refresh answer arrives after sign-out', async () => {
+    let answer: (a: FakeAnswer) => void = () => undefined;
+    const t = createTestStore(
+      service(() => new Promise<FakeAnswer>((resolve) => (answer = resolve))),
+    );
+    signIn(t.store);
+    expire();
+    const api = t.store.dispatch((_d, _g, a) => a);
+    const request = api.delete('chat/v1/notifications/push-1');
+    await flush();
+    t.store.dispatch({ type: 'LOGOUT' });
+    answer({ json: { access_token: 'access-2' } });
+    await request;
+    expect(t.store.getState().session.token).toBeNull();
+    expect(t.types()).not.toContain('RECEIVE_USER');
+  });
+
+  it('refuses a site route without a site and dispatches nothing', async () => {
+    const t = createTestStore(service());
+    signIn(t.store, { select: false });
+    const before = t.actions.length;
+    const api = t.store.dispatch((_d, _g, a) => a);
+    const failure = await failureOf(api.get('chat/v1/chats', { limit: 5 }));
+    expect(failure).toMatchObject({ reason: 'site_required', route: 'chat/v1/chats' });
+    expect(failure?.message).toMatch(/^Route not allowed without a site\nchat\/v1\/chats /);
+    expect(t.actions.length).toBe(before);
+    expect(t.http.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['a site route', 'chat/v1/chats', {}, { site_token: SITE.token }],
+    ['a given site token', 'account/v1/events', { site_token: 'x' }, { site_token: 'x' }],
+    ['a notification route', 'chat/v1/notifications/12', {}, {}],
+    ['the site list', 'account/v1/sites', { presenter: 'flat' }, { presenter: 'flat' }],
+  ])('scopes %s', async (_name, route, params, query) => {
+    const t = createTestStore(service());
+    signIn(t.store);
+    const api = t.store.dispatch((_d, _g, a) => a);
+    await api.get(route, params);
+    expect(queryOf(t.http.requests[0])).toEqual(query);
+  });
+
+  it('refuses an answer that arrives after another site was selected', async () => {
+    let answer: (a: FakeAnswer) => void = () => undefined;
+    const t = createTestStore(() => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    signIn(t.store);
+    const api = t.store.dispatch((_d, _g, a) => a);
+    const request = failureOf(api.get('chat/v1/chats'));
+    await flush();
+    t.store.dispatch({ type: 'SELECT_SITE', site: OTHER_SITE.id });
+    answer({ json: { list: ['stale'] } });
+    const failure = await request;
+    expect(failure).toMatchObject({
+      reason: 'site_mismatch',
+      message: 'Fetched site ID (7) does not match current site ID (8)',
+    });
+    expect(t.store.getState().api.get('chat/v1/chats')?.status).toBe('API_STATUS_FETCHING');
+  });
+
+  it('declines cached reads under way and within the window', async () => {
+    let answer: (a: FakeAnswer) => void = () => undefined;
+    const t = createTestStore(() => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    signIn(t.store);
+    const api = t.store.dispatch((_d, _g, a) => a);
+    const first = api.maybeGet('chat/v1/agents');
+    expect(await failureOf(api.maybeGet('chat/v1/agents'))).toMatchObject({ reason: 'fetching' });
+    await flush();
+    answer({ status: 500, json: { code: 'Oops' } });
+    await failureOf(first);
+    expect(await failureOf(api.maybeGet('chat/v1/agents'))).toMatchObject({ reason: 'cached' });
+    vi.setSystemTime(Date.now() + 31_000);
+    const again = api.maybeGet('chat/v1/agents');
+    await flush();
+    answer({ json: {} });
+    await again;
+    expect(t.http.requests).toHaveLength(2);
+  });
+
+  it('fetches once with an unlimited window until the status is cleared', async () => {
+    const t = createTestStore(service());
+    signIn(t.store);
+    const api = t.store.dispatch((_d, _g, a) => a);
+    await api.maybeGet('chat/v1/savedReplies', {}, Infinity);
+    vi.setSystemTime(Date.now() + 365 * 24 * 3600 * 1000);
+    expect(await failureOf(api.maybeGet('chat/v1/savedReplies', {}, Infinity))).toMatchObject({
+      reason: 'cached',
+    });
+    t.store.dispatch({ type: 'CLEAR_API_STATUS', route: 'chat/v1/savedReplies' });
+    await api.maybeGet('chat/v1/savedReplies', {}, Infinity);
+    expect(t.http.requests.filter((r) => routeOf(r) === 'chat/v1/savedReplies')).toHaveLength(2);
+  });
+
+  it.each([
+    ['signs out while an access token is held', 'access-1', true],
+    ['keeps the agent signed in without an access token', '', false],
+  ])('on a 403 %s', async (_name, token, signsOut) => {
+    const t = createTestStore(() => ({ status: 403, json: { code: 'Forbidden' } }));
+    t.store.dispatch({ type: 'RECEIVE_SITES', sites: [SITE] });
+    t.store.dispatch({ type: 'SELECT_SITE', site: SITE.id });
+    if (token) t.store.dispatch({ type: 'RECEIVE_TOKEN', token });
+    const api = t.store.dispatch((_d, _g, a) => a);
+    expect(await failureOf(api.get('chat/v1/chats'))).toMatchObject({ reason: 'network_error' });
+    expect(t.types().includes('LOGOUT')).toBe(signsOut);
+  });
+
+  it.each([
+    [{ status: 404, json: {} }, 'not_found', 'API_STATUS_MISSING'],
+    [{ status: 400, json: { code: 'ResourceNotFound' } }, 'not_found', 'API_STATUS_MISSING'],
+    [{ status: 500, json: {} }, 'network_error', 'API_STATUS_FAILED'],
+    [{ json: { list: [] } }, null, 'API_STATUS_SUCCESS'],
+  ])('records %j as %s', async (answer, reason, status) => {
+    const t = createTestStore(() => answer);
+    signIn(t.store);
+    const api = t.store.dispatch((_d, _g, a) => a);
+    const failure = await failureOf(api.get('chat/v1/chats', { limit: 1 }));
+    expect(failure?.reason ?? null).toBe(reason);
+    expect(t.store.getState().api.get(apiKey('chat/v1/chats', { limit: 1 }))?.status).toBe(status);
+  });
+
+  it('answers with nothing dispatched once destroyed', async () => {
+    const t = createTestStore(service());
+    const api = t.store.dispatch((_d, _g, a) => a);
+    api.destroy();
+    await flush();
+    expect(await failureOf(api.get('chat/v1/chats'))).toMatchObject({ reason: 'site_required' });
+  });
+});
