@@ -1,1 +1,29 @@
-export { profiles, people } from './placeholderSlices';
+export { debounce, formatDuration, niceFileSize } from './format';
+export { countryname, languageName } from './lookups';
+export { allPaths, namesByPath, pathToProfileProp, paths } from './propertyNames';
+export {
+  Anon,
+  Company,
+  Location,
+  nameFromEmail,
+  Profile,
+  ProfileEvent,
+  ProfileProp,
+  PROP_TYPES,
+  SocialProfile,
+} from './profile';
+export { mapPersonPayload, normaliseSocialProfiles, valueAt } from './personPayload';
+export { emptyProfiles, Profiles, profiles, receiveProfiles } from './profiles';
+export {
+  ANON_PREFIX,
+  closeAllModals,
+  closeModal,
+  EXAMPLE_PERSON_ID,
+  exampleProfile,
+  fetchProfile,
+  fetchProfileForSite,
+  openModal,
+  personRoute,
+  receiveProfile,
+} from './loading';
+export { initialPeople, people, type GroupEntry, type PeopleState } from './people';
