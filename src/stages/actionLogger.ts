@@ -45,7 +45,7 @@ function maskState(state: RootState): unknown {
 }
 
 function header(action: Action): string {
-  const parts = [action.type];
+  const parts: string[] = [action.type];
   if (typeof action.url === 'string') parts.push(action.url);
   if (typeof action.status === 'string') {
     parts.push(action.status.replace(/^(API_STATUS_|WS_STATUS_)/, ''));
