@@ -31,3 +31,35 @@ export {
 } from './drafts';
 export { Broadcast, broadcasts, BroadcastsState, emptyBroadcasts } from './broadcast';
 export { savedReplies } from './placeholderSlices';
+export {
+  cancel,
+  cancelFailedMessage,
+  cancelFailedNote,
+  contentFigures,
+  makeTempID,
+  pendingContent,
+  rejectNewMessage,
+  resendFailedMessage,
+  resendFailedNote,
+  resolveNewMessage,
+  sendEmail,
+  sendMessage,
+  sendNewMessage,
+  sendNote,
+  type SendKind,
+  type SendOrigin,
+} from './sending';
+export {
+  cancelMessageDeletion,
+  cancelMessageUpdate,
+  deleteMessage,
+  deleteNote,
+  rejectMessageDeletion,
+  rejectMessageUpdate,
+  resolveMessageDeletion,
+  resolveMessageUpdate,
+  sendMessageDeletion,
+  sendMessageUpdate,
+  updateNote,
+} from './editing';
+export { localBotMessage, slashCommandError } from './localMessages';

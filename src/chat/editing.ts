@@ -1,0 +1,97 @@
+import type { Action, AsyncAction } from '../core';
+import { trackAmplitude } from '../sites';
+
+export const sendMessageUpdate = (conversationID: string, id: string, content: string): Action => ({
+  type: 'SEND_MESSAGE_UPDATE',
+  content,
+  conversationID,
+  id,
+});
+
+export const resolveMessageUpdate = (conversationID: string, id: string, content: string): Action => ({
+  type: 'RESOLVE_MESSAGE_UPDATE',
+  conversationID,
+  content,
+  id,
+});
+
+export const rejectMessageUpdate = (conversationID: string, id: string, error: unknown): Action => ({
+  type: 'REJECT_MESSAGE_UPDATE',
+  conversationID,
+  id,
+  error,
+});
+
+export const cancelMessageUpdate = (conversationID: string, id: string): Action => ({
+  type: 'CANCEL_MESSAGE_UPDATE',
+  conversationID,
+  id,
+});
+
+export const sendMessageDeletion = (conversationID: string, id: string): Action => ({
+  type: 'SEND_MESSAGE_DELETION',
+  conversationID,
+  id,
+});
+
+export const resolveMessageDeletion = (conversationID: string, id: string): Action => ({
+  type: 'RESOLVE_MESSAGE_DELETION',
+  conversationID,
+  id,
+});
+
+export const rejectMessageDeletion = (conversationID: string, id: string, error: unknown): Action => ({
+  type: 'REJECT_MESSAGE_DELETION',
+  conversationID,
+  id,
+  error,
+});
+
+export const cancelMessageDeletion = (conversationID: string, id: string): Action => ({
+  type: 'CANCEL_MESSAGE_DELETION',
+  conversationID,
+  id,
+});
+
+export const updateNote =
+  (conversationID: string, id: string, content: string): AsyncAction<Promise<void>> =>
+  (dispatch, _getState, _api, stream) => {
+    const result = stream.send({ type: 'message_update', id, content, person_id: conversationID });
+    dispatch(sendMessageUpdate(conversationID, id, content));
+    return result.then(
+      () => {
+        dispatch(resolveMessageUpdate(conversationID, id, content));
+        dispatch(trackAmplitude('Inbox: Note edited'));
+      },
+      (failure: unknown) => {
+        dispatch(rejectMessageUpdate(conversationID, id, failure));
+      },
+    );
+  };
+
+const messageIdOf = (message: unknown): string => {
+  if (typeof message === 'string') return message;
+  const id = (message as { id?: unknown } | null)?.id;
+  return id === null || id === undefined ? '' : String(id);
+};
+
+const deleteAs =
+  (deletedEvent: string) =>
+  (conversationID: string, message: unknown): AsyncAction<Promise<void>> =>
+  (dispatch, _getState, _api, stream) => {
+    const id = messageIdOf(message);
+    const result = stream.send({ type: 'message_deletion', id, person_id: conversationID });
+    dispatch(sendMessageDeletion(conversationID, id));
+    return result.then(
+      () => {
+        dispatch(resolveMessageDeletion(conversationID, id));
+        dispatch(trackAmplitude(deletedEvent));
+      },
+      (failure: unknown) => {
+        dispatch(rejectMessageDeletion(conversationID, id, failure));
+      },
+    );
+  };
+
+export const deleteMessage = deleteAs('Inbox: Message deleted');
+export const deleteNote = deleteAs('Inbox: Note deleted');
