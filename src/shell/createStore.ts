@@ -1,4 +1,12 @@
-import { broadcasts, conversations, drafts, events, messages, savedReplies } from '../chat';
+import {
+  broadcasts,
+  conversations,
+  drafts,
+  events,
+  makeMessage,
+  messages,
+  savedReplies,
+} from '../chat';
 import { config } from '../config';
 import { buildStore, createCoreReducers, type Stage, type Store, type StoreParts } from '../core';
 import { people, profiles } from '../people';
@@ -35,7 +43,8 @@ export interface CreateStoreOptions {
 
 export function createReducers(): StoreParts['reducers'] {
   return {
-    ...createCoreReducers(),
+    // The newest visitor message is kept as a message record, made by the message store's rule.
+    ...createCoreReducers({ toMessage: (message) => makeMessage(message, true) }),
     conversations,
     drafts,
     events,
