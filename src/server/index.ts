@@ -4,7 +4,17 @@ export {
   routeNeedsSite,
   type ApiManagerOptions,
 } from './apiManager';
-export { createMockApiManager, createMockStream } from './placeholders';
+export {
+  createMockApiManager,
+  createMockStream,
+  DEMO_AGENT_ID,
+  DEMO_SITE_ID,
+  DEMO_SITE_TOKEN,
+  isDemoAddress,
+  MockApiManager,
+  MockStream,
+  startDemoFromAddress,
+} from './demo';
 export {
   apiHostOf,
   createRequestClient,
