@@ -63,3 +63,11 @@ export {
   updateNote,
 } from './editing';
 export { localBotMessage, slashCommandError } from './localMessages';
+export {
+  conversationRoute,
+  receiveEvent,
+  receiveMessage,
+  receiveMessageDeletion,
+  receiveMessages,
+  receiveMessageUpdate,
+} from './incoming';
