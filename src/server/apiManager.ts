@@ -64,7 +64,7 @@ export class ApiManager implements ApiManagerContract, SignOutStepHolder {
   constructor(client?: RequestClient, options: ApiManagerOptions = {}) {
     this.createClient = options.createClient ?? ((host) => createRequestClient(host));
     this.api = client ?? createRequestClient();
-    this.now = options.now ?? Date.now;
+    this.now = options.now ?? (() => Date.now());
   }
 
   get client(): RequestClient {

@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { describe, expect, it } from 'vitest';
 
 import { createFakeApiManager, createFakeStream } from '../core';
+import { captureLogs } from '../platform';
 import { createStore } from '../shell';
 
 import { FeatureGate } from './FeatureGate';
@@ -46,8 +47,15 @@ describe('FeatureGate', () => {
     ['BOGUS', true, ''],
     [null, true, ''],
   ])('shows %s (producers: %s) as "%s"', (state, withProducers, shown) => {
+    const logs = captureLogs();
     const { text, api } = renderGate(state, withProducers);
+    logs.restore();
     expect(text).toBe(shown);
+    const undefinedState =
+      state !== 'AVAILABLE' && state !== 'HIDDEN' && state !== 'BETA' && state !== 'MAYBE';
+    expect(logs.lines.some((l) => l.includes('Feature \u2018layout\u2019 was not defined'))).toBe(
+      undefinedState,
+    );
     expect(api.calls[0]).toMatchObject({ route: 'account/v1/sites/t1' });
   });
 });
