@@ -48,3 +48,20 @@ export {
   type SubscriptionDetails,
 } from './subscriptions';
 export { PushRegistrar, PushRegistration } from './PushRegistration';
+export {
+  getTotalUnreadCount,
+  latestMessageTimestamp,
+  selectedInboxUnreadCount,
+  selectedPersonID,
+  siteNamesByToken,
+} from './selectors';
+export { captureEarlyNotifications } from './earlyQueue';
+export {
+  BANNER_MS,
+  CHANNEL_ID,
+  NotificationController,
+  SOUND_PAUSE_MS,
+  type Banner,
+  type NotificationControllerOptions,
+} from './notificationController';
+export { NotificationHandler, type NotificationHandlerProps } from './NotificationHandler';
