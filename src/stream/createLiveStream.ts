@@ -1,6 +1,6 @@
 import type { ApiManagerContract } from '../core';
 
-import { receiveRemoteMessage } from './remote';
+import { receiveRemoteMessage } from './receiveRemoteMessage';
 import { Stream, type StreamEventHandlers } from './Stream';
 import { sync } from './sync';
 

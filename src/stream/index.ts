@@ -9,5 +9,7 @@ export {
   STATUS_NOTICE_MS,
 } from './timing';
 export { parseFrame, SocketTransport, type StreamTransport, type TransportHandlers } from './transport';
-export { receiveRemoteMessage } from './remote';
+export { receiveRemoteMessage } from './receiveRemoteMessage';
+export { createRemoteMessageHandler, type RemoteBuilders } from './remote';
+export { chatBuilders } from './chatBuilders';
 export { HISTORY_ROUTE, hasSynced, sync } from './sync';

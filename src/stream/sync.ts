@@ -1,7 +1,7 @@
 import { clean, type Action, type AsyncAction } from '../core';
 import { log } from '../platform';
 
-import { receiveRemoteMessage } from './remote';
+import { receiveRemoteMessage } from './receiveRemoteMessage';
 
 export const HISTORY_ROUTE = 'chat/v1/history';
 
