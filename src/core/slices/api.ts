@@ -41,7 +41,8 @@ interface StatusAction {
  * The request-status reducer. Each Store gets its own, because the set of site-scoped keys
  * lives beside the slice rather than in it.
  */
-export function createApiReducer(now: () => number = Date.now): Reducer<ApiState> {
+// The clock is read through a wrapper so that faked clocks installed later are seen.
+export function createApiReducer(now: () => number = () => Date.now()): Reducer<ApiState> {
   let siteScoped = Set<string>();
   const empty: ApiState = Map();
 

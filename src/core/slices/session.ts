@@ -36,7 +36,7 @@ export const initialSession: SessionState = Object.freeze({
   preferences: initialPreferences,
 });
 
-export function createSessionReducer(now: () => number = Date.now) {
+export function createSessionReducer(now: () => number = () => Date.now()) {
   return createReducer<SessionState>(initialSession, {
     LOGOUT: () => initialSession,
     SELECT_SITE: (state) => assign(state, { preferences: initialPreferences }),
