@@ -8,14 +8,22 @@ export const sendMessageUpdate = (conversationID: string, id: string, content: s
   id,
 });
 
-export const resolveMessageUpdate = (conversationID: string, id: string, content: string): Action => ({
+export const resolveMessageUpdate = (
+  conversationID: string,
+  id: string,
+  content: string,
+): Action => ({
   type: 'RESOLVE_MESSAGE_UPDATE',
   conversationID,
   content,
   id,
 });
 
-export const rejectMessageUpdate = (conversationID: string, id: string, error: unknown): Action => ({
+export const rejectMessageUpdate = (
+  conversationID: string,
+  id: string,
+  error: unknown,
+): Action => ({
   type: 'REJECT_MESSAGE_UPDATE',
   conversationID,
   id,
@@ -40,7 +48,11 @@ export const resolveMessageDeletion = (conversationID: string, id: string): Acti
   id,
 });
 
-export const rejectMessageDeletion = (conversationID: string, id: string, error: unknown): Action => ({
+export const rejectMessageDeletion = (
+  conversationID: string,
+  id: string,
+  error: unknown,
+): Action => ({
   type: 'REJECT_MESSAGE_DELETION',
   conversationID,
   id,

@@ -8,7 +8,9 @@ const text = (value: unknown): string | null =>
 
 const agentIdOf = (frame: Frame): unknown => {
   const agent = frame.agent;
-  return agent && typeof agent === 'object' ? (agent as { id?: unknown }).id : (agent ?? frame.agent_id);
+  return agent && typeof agent === 'object'
+    ? (agent as { id?: unknown }).id
+    : (agent ?? frame.agent_id);
 };
 
 // The read mark and typing clear a new message implies; the same actions the conversation

@@ -31,7 +31,12 @@ const tracked = (type: string) => seen.filter((a) => a.type === type);
 const amplitude = () => tracked('TRACK_AMPLITUDE').map((a) => a.eventType);
 const conversationMessages = () => store.getState().messages.get(CONV);
 const held = () => [...(conversationMessages()?.values() ?? [])].map((m) => m.toObject());
-const reply = (id: string, timestamp = 500): StreamReply => ({ type: 'reply', success: true, id, timestamp });
+const reply = (id: string, timestamp = 500): StreamReply => ({
+  type: 'reply',
+  success: true,
+  id,
+  timestamp,
+});
 const refuse = (error: string) => Promise.reject({ error });
 
 beforeEach(() => {
@@ -62,9 +67,18 @@ describe('sending', () => {
     await done;
     expect(stream.sent[0]).toMatchObject({ type: 'message', person_id: CONV, content: typed });
     expect(String(stream.sent[0].id)).toMatch(new RegExp(`^temp-${CONV}-\\d+-\\d+$`));
-    expect(stream.sent[0]._platform).toEqual({ OS: expect.any(String), VERSION: expect.any(String) });
-    expect(pendingAtReply).toMatchObject({ content: 'first\n\nsecond :wave:', status: 'pending', agent_id: 'a1' });
-    expect(held()).toEqual([expect.objectContaining({ id: 'm1', timestamp: 777, status: 'resolved' })]);
+    expect(stream.sent[0]._platform).toEqual({
+      OS: expect.any(String),
+      VERSION: expect.any(String),
+    });
+    expect(pendingAtReply).toMatchObject({
+      content: 'first\n\nsecond :wave:',
+      status: 'pending',
+      agent_id: 'a1',
+    });
+    expect(held()).toEqual([
+      expect.objectContaining({ id: 'm1', timestamp: 777, status: 'resolved' }),
+    ]);
     expect(tracked('TRACK_AMPLITUDE')).toEqual([
       expect.objectContaining({
         eventType: 'Inbox: Message sent',
@@ -74,7 +88,12 @@ describe('sending', () => {
     expect(tracked('TRACK_ACTION')).toEqual([
       expect.objectContaining({
         name: expect.stringMatching(/ Sent Chat Message$/),
-        data: expect.objectContaining({ type: 'message', recipient: CONV, emoji: true, attachments: false }),
+        data: expect.objectContaining({
+          type: 'message',
+          recipient: CONV,
+          emoji: true,
+          attachments: false,
+        }),
       }),
     ]);
   });
@@ -86,7 +105,14 @@ describe('sending', () => {
     store.dispatch({
       type: 'RECEIVE_MESSAGE',
       conversationID: CONV,
-      message: { id: 'm9', from: 'agent', agent: { id: 'a1' }, content: 'hello', timestamp: 600, person_id: CONV },
+      message: {
+        id: 'm9',
+        from: 'agent',
+        agent: { id: 'a1' },
+        content: 'hello',
+        timestamp: 600,
+        person_id: CONV,
+      },
     });
     expect(held()).toEqual([expect.objectContaining({ id: 'm9', status: 'resolved' })]);
     release();
@@ -117,7 +143,9 @@ describe('sending', () => {
     const failed = held()[0];
     expect(failed).toMatchObject({ status: 'rejected', email: expect.anything() });
     answer = (c) => reply(`m-${String(c.id)}`);
-    await store.dispatch(resendFailedMessage(CONV, failed.id as string, conversationMessages()!.first(), true));
+    await store.dispatch(
+      resendFailedMessage(CONV, failed.id as string, conversationMessages()!.first(), true),
+    );
     expect(stream.sent.map((c) => c.type)).toEqual(['email', 'email']);
     expect(stream.sent[1].id).not.toBe(stream.sent[0].id);
     expect(held()).toEqual([expect.objectContaining({ content: 'mail me', status: 'resolved' })]);
@@ -128,7 +156,9 @@ describe('sending', () => {
   it('shows a slash-command answer as a local bot message and leaves the list alone', () => {
     const before = store.getState().conversations;
     store.dispatch(slashCommandError(CONV, 'Unknown command'));
-    expect(held()).toEqual([expect.objectContaining({ from: 'tarnbot', content: 'Unknown command' })]);
+    expect(held()).toEqual([
+      expect.objectContaining({ from: 'tarnbot', content: 'Unknown command' }),
+    ]);
     expect(String(held()[0].id)).toMatch(/^TARNBOT_\d+$/);
     expect(store.getState().conversations).toBe(before);
     expect(stream.sent).toEqual([]);
@@ -136,7 +166,14 @@ describe('sending', () => {
 });
 
 describe('editing and deleting', () => {
-  const note = { id: 'n1', from: 'agent', private: true, content: 'old', timestamp: 1, person_id: CONV };
+  const note = {
+    id: 'n1',
+    from: 'agent',
+    private: true,
+    content: 'old',
+    timestamp: 1,
+    person_id: CONV,
+  };
   beforeEach(() => {
     store.dispatch({ type: 'RECEIVE_MESSAGE', conversationID: CONV, message: note });
     seen = [];
@@ -148,7 +185,12 @@ describe('editing and deleting', () => {
   ])('an edit confirmed %s leaves content %s', async (ok, content, tempContent) => {
     if (!ok) answer = () => refuse('Message failed');
     await store.dispatch(updateNote(CONV, 'n1', 'new'));
-    expect(stream.sent[0]).toEqual({ type: 'message_update', id: 'n1', content: 'new', person_id: CONV });
+    expect(stream.sent[0]).toEqual({
+      type: 'message_update',
+      id: 'n1',
+      content: 'new',
+      person_id: CONV,
+    });
     expect(held()[0]).toMatchObject({ content, tempContent, status: ok ? 'resolved' : 'rejected' });
     expect(amplitude()).toEqual(ok ? ['Inbox: Note edited'] : []);
   });

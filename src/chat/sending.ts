@@ -19,7 +19,11 @@ const FAILED_EVENT: Record<SendKind, string> = {
 };
 
 /** "temp-" + conversation id + "-" + time + "-" + the digits of a random fraction. */
-export function makeTempID(conversationID: string, now: number = Date.now(), random: number = Math.random()): string {
+export function makeTempID(
+  conversationID: string,
+  now: number = Date.now(),
+  random: number = Math.random(),
+): string {
   return `temp-${conversationID}-${now}-${String(random).replace(/^0\./, '')}`;
 }
 
@@ -42,7 +46,13 @@ export function contentFigures(content: string) {
   const host = uploadHostName();
   const attachments = host !== '' && content.includes(host);
   const contains = [...(emoji ? ['emoji'] : []), ...(attachments ? ['attachments'] : [])];
-  return { length: content.length, lines: content.split('\n').length, emoji, attachments, contains };
+  return {
+    length: content.length,
+    lines: content.split('\n').length,
+    emoji,
+    attachments,
+    contains,
+  };
 }
 
 function system() {
@@ -60,7 +70,12 @@ function myAgentAttrs(state: RootState): Record<string, unknown> | null {
 }
 
 export const sendNewMessage =
-  (conversationID: string, tempID: string, content: string, messageType: SendKind): AsyncAction<void> =>
+  (
+    conversationID: string,
+    tempID: string,
+    content: string,
+    messageType: SendKind,
+  ): AsyncAction<void> =>
   (dispatch, getState) => {
     dispatch({
       type: 'SEND_NEW_MESSAGE',
@@ -72,14 +87,22 @@ export const sendNewMessage =
     });
   };
 
-export const resolveNewMessage = (conversationID: string, tempID: string, message: unknown): Action => ({
+export const resolveNewMessage = (
+  conversationID: string,
+  tempID: string,
+  message: unknown,
+): Action => ({
   type: 'RESOLVE_NEW_MESSAGE',
   conversationID,
   tempID,
   message,
 });
 
-export const rejectNewMessage = (conversationID: string, tempID: string, error: unknown): Action => ({
+export const rejectNewMessage = (
+  conversationID: string,
+  tempID: string,
+  error: unknown,
+): Action => ({
   type: 'REJECT_NEW_MESSAGE',
   conversationID,
   tempID,
@@ -94,7 +117,11 @@ export const cancel = (conversationID: string, tempID: string): Action => ({
 
 const sendAs =
   (kind: SendKind) =>
-  (conversationID: string, content: string = '', by: SendOrigin = 'tap'): AsyncAction<Promise<void>> =>
+  (
+    conversationID: string,
+    content: string = '',
+    by: SendOrigin = 'tap',
+  ): AsyncAction<Promise<void>> =>
   (dispatch, getState, _api, stream) => {
     const tempID = makeTempID(conversationID);
     const { os, version } = system();
@@ -145,7 +172,12 @@ const contentOf = (message: unknown): string => {
 };
 
 export const resendFailedMessage =
-  (conversationID: string, tempID: string, message: unknown, isEmail: boolean): AsyncAction<Promise<void>> =>
+  (
+    conversationID: string,
+    tempID: string,
+    message: unknown,
+    isEmail: boolean,
+  ): AsyncAction<Promise<void>> =>
   (dispatch) => {
     dispatch(cancel(conversationID, tempID));
     const resend = isEmail ? sendEmail : sendMessage;
@@ -168,4 +200,5 @@ export const resendFailedNote =
     return dispatch(sendNote(conversationID, contentOf(message), 'retry'));
   };
 
-export const cancelFailedNote = (conversationID: string, tempID: string): Action => cancel(conversationID, tempID);
+export const cancelFailedNote = (conversationID: string, tempID: string): Action =>
+  cancel(conversationID, tempID);

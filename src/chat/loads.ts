@@ -1,0 +1,267 @@
+import { List } from 'immutable';
+
+import {
+  setApiBackfilled,
+  type Action,
+  type AsyncAction,
+  type QueryParams,
+  type RootState,
+} from '../core';
+import { receiveProfiles } from '../people';
+import { log } from '../platform';
+import { trackFailedFetch } from '../sites';
+
+import {
+  receiveAgents,
+  receiveBroadcast,
+  receiveBroadcasts,
+  receiveConversation,
+  receiveListedConversations,
+  receivePeople,
+  receiveSmartGroups,
+} from './builders';
+import { getArchivedOlderThanID, getInboxOlderThanID } from './inboxOrder';
+
+const FOREVER = Infinity;
+const ignore = () => undefined;
+
+export interface ListOptions {
+  offset?: number;
+  limit?: number;
+  to?: number | string;
+  from?: number | string;
+  query?: string;
+}
+
+export interface PageOptions {
+  offset?: number;
+  limit?: number;
+}
+
+const chatRoute = (id: string) => `chat/v1/chats/${encodeURIComponent(id)}`;
+
+const listOf = (answer: unknown, key: string = 'list'): unknown[] => {
+  const list =
+    answer && typeof answer === 'object' ? (answer as Record<string, unknown>)[key] : undefined;
+  return Array.isArray(list) ? list : List.isList(list) ? (list as List<unknown>).toArray() : [];
+};
+
+function optional(query: QueryParams, fields: Record<string, unknown>): QueryParams {
+  for (const [name, value] of Object.entries(fields)) {
+    if (value !== undefined && value !== null) query[name] = String(value);
+  }
+  return query;
+}
+
+export const fetchConversation =
+  (id: string): AsyncAction<Promise<void>> =>
+  (dispatch, getState, api) => {
+    const known = getState().conversations.getByID(id) !== undefined;
+    return api.maybeGet(chatRoute(id), {}, 30).then(
+      (entry) => {
+        dispatch(receiveConversation(entry, { active: !known }));
+      },
+      (failure) => {
+        dispatch(trackFailedFetch(failure, 'chat'));
+      },
+    );
+  };
+
+export const fetchStitchedConversation =
+  (id: string): AsyncAction<Promise<void>> =>
+  (dispatch, _getState, api) =>
+    api.maybeGet(chatRoute(id), {}, 30).then(
+      (entry) => {
+        dispatch(receiveConversation(entry, { active: true, stitched: true }));
+      },
+      (failure) => {
+        dispatch(trackFailedFetch(failure, 'chat'));
+      },
+    );
+
+function loadList(
+  route: string,
+  resource: string,
+  options: ListOptions,
+  cursor?: (state: RootState) => string | null,
+): AsyncAction<Promise<void>> {
+  return (dispatch, getState, api) => {
+    const { offset = 0, limit = 40, query: text } = options;
+    let { to } = options;
+    if (cursor) {
+      const state = getState();
+      const oldest = state.conversations.getByID(cursor(state));
+      if (oldest) to = oldest.latest_message_timestamp;
+    }
+    const query = optional(
+      { limit: `${offset},${limit}` },
+      { to, from: options.from, query: text },
+    );
+    return api.maybeGet(route, query, 30).then(
+      (answer) => {
+        const list = listOf(answer);
+        dispatch(receiveListedConversations(list));
+        if (limit !== 0 && list.length < limit) dispatch(setApiBackfilled(route, query));
+      },
+      (failure) => {
+        dispatch(trackFailedFetch(failure, resource));
+      },
+    );
+  };
+}
+
+export const INBOX_ROUTE = 'chat/v1/chats';
+export const ARCHIVE_ROUTE = 'chat/v1/archived';
+
+export const fetchInbox = (options: ListOptions = {}) => loadList(INBOX_ROUTE, 'inbox', options);
+export const fetchArchive = (options: ListOptions = {}) =>
+  loadList(ARCHIVE_ROUTE, 'archived', options);
+export const fetchMoreInbox = (options: ListOptions = {}) =>
+  loadList(INBOX_ROUTE, 'inbox', options, getInboxOlderThanID);
+export const fetchMoreArchive = (options: ListOptions = {}) =>
+  loadList(ARCHIVE_ROUTE, 'archived', options, getArchivedOlderThanID);
+
+export const checkLists = (): AsyncAction<Promise<void>> => (dispatch, getState, api) => {
+  if (getState().sites.selectedSiteID() === null) {
+    log.warn('Attempted to fetch lists without a site');
+    return Promise.resolve();
+  }
+  return api.get('chat/v1/chats,archived', { limit: '0,1' }).then(
+    (answer) => {
+      const inbox = answer && typeof answer === 'object' && 'chats' in answer ? 'chats' : 'inbox';
+      const count = (key: string) =>
+        listOf(
+          answer && typeof answer === 'object' ? (answer as Record<string, unknown>)[key] : null,
+        ).length;
+      dispatch({
+        type: 'SET_CHECKED_LISTS',
+        lists: { inbox: count(inbox), archived: count('archived') },
+      });
+    },
+    (failure) => {
+      dispatch(trackFailedFetch(failure, 'chats'));
+    },
+  );
+};
+
+export interface FeedOptions {
+  limit?: number;
+  to?: number | string;
+  from?: number | string;
+}
+
+/** A feed page: its events, then its messages marked with their conversation. */
+export const receiveFeedItems =
+  (conversationID: string, list: unknown[]): AsyncAction<void> =>
+  (dispatch) => {
+    const typed = (type: string) =>
+      list.filter(
+        (item) => item && typeof item === 'object' && (item as { type?: unknown }).type === type,
+      );
+    dispatch({ type: 'RECEIVE_EVENTS', conversationID, list: typed('event') });
+    dispatch({
+      type: 'RECEIVE_MESSAGES',
+      conversationID,
+      list: typed('message').map((item) => ({ ...(item as object), personID: conversationID })),
+    });
+  };
+
+/** Loads a page of a conversation's feed; `receive` may be replaced by the sending code's own. */
+export const fetchFeed =
+  (
+    id: string,
+    options: FeedOptions = {},
+    receive: (id: string, list: unknown[]) => Action | AsyncAction = receiveFeedItems,
+  ): AsyncAction<Promise<void>> =>
+  (dispatch, _getState, api) => {
+    const { limit = 40, to, from } = options;
+    const route = `${chatRoute(id)}/feed`;
+    const query = optional({ limit: String(limit) }, { to, from });
+    return api.maybeGet(route, query, FOREVER).then(
+      (answer) => {
+        const list = listOf(answer);
+        dispatch(receive(id, list));
+        if ((from === undefined || from === null) && list.length < limit) {
+          dispatch(setApiBackfilled(route, query));
+        }
+      },
+      (failure) => {
+        dispatch(trackFailedFetch(failure, 'feed'));
+      },
+    );
+  };
+
+export const fetchAgents =
+  (
+    options: { limit?: number; to?: number | string; from?: number | string } = {},
+  ): AsyncAction<Promise<void>> =>
+  (dispatch, _getState, api) => {
+    const query = optional(
+      { limit: String(options.limit ?? 40) },
+      { to: options.to, from: options.from },
+    );
+    return api.maybeGet('chat/v1/agents', query, 30).then((answer) => {
+      dispatch(receiveAgents(listOf(answer)));
+    }, ignore);
+  };
+
+export const fetchBroadcasts =
+  (options: PageOptions = {}): AsyncAction<Promise<void>> =>
+  (dispatch, _getState, api) => {
+    const query = { limit: `${options.offset ?? 0},${options.limit ?? 40}` };
+    return api.maybeGet('chat/v1/broadcasts', query, FOREVER).then((answer) => {
+      dispatch(receiveBroadcasts(listOf(answer)));
+    }, ignore);
+  };
+
+export const fetchBroadcast =
+  (id: string): AsyncAction<Promise<void>> =>
+  (dispatch, _getState, api) =>
+    api.maybeGet(`chat/v1/broadcasts/${encodeURIComponent(id)}`, {}, 30).then((entry) => {
+      dispatch(receiveBroadcast(entry));
+    }, ignore);
+
+/** A "broadcast" stream event: the broadcast itself, then its copy in each listed conversation. */
+export const receiveBroadcastMessage =
+  (frame: { data?: { broadcastID?: string }; ids?: unknown }): AsyncAction<void> =>
+  (dispatch) => {
+    const broadcastID = frame.data?.broadcastID;
+    if (broadcastID !== undefined && broadcastID !== null)
+      dispatch(fetchBroadcast(String(broadcastID)));
+    dispatch({ type: 'RECEIVE_BROADCAST_MESSAGE', message: frame.data, ids: frame.ids });
+  };
+
+export const SMARTGROUPS_ROUTE = 'people/v1/smartgroups';
+
+export const fetchSmartgroups = (): AsyncAction<Promise<void>> => (dispatch, getState, api) => {
+  const siteID = getState().sites.selectedSiteID();
+  return api.maybeGet(SMARTGROUPS_ROUTE, {}, FOREVER).then((answer) => {
+    dispatch(receiveSmartGroups(siteID, listOf(answer)));
+    dispatch(setApiBackfilled(SMARTGROUPS_ROUTE, {}));
+  }, ignore);
+};
+
+export const PEOPLE_FIELDS = Object.freeze(['id', 'name', 'email', 'avatar', 'avatar_secure']);
+
+export const peopleRoute = (group: string | number) =>
+  String(group) === 'everyone'
+    ? 'people/v1/people'
+    : `people/v1/smartgroups/${encodeURIComponent(group)}/people`;
+
+export const fetchPeopleBySmartgroup =
+  (group: string | number, options: PageOptions = {}): AsyncAction<Promise<void>> =>
+  (dispatch, _getState, api) => {
+    const { offset = 0, limit = 40 } = options;
+    const route = peopleRoute(group);
+    const query = { limit: `${offset},${limit}`, fields: PEOPLE_FIELDS.join(',') };
+    return api.maybeGet(route, query, FOREVER).then((answer) => {
+      const list = listOf(answer);
+      const cardinality =
+        answer && typeof answer === 'object'
+          ? (answer as { cardinality?: unknown }).cardinality
+          : undefined;
+      dispatch(receivePeople(list, group, cardinality));
+      dispatch(receiveProfiles(list));
+      if (list.length < limit) dispatch(setApiBackfilled(route, query));
+    }, ignore);
+  };

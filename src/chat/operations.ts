@@ -1,0 +1,161 @@
+import type { Action, AsyncAction, RootState, StreamCommand, StreamContract } from '../core';
+import { trackAmplitude } from '../sites';
+
+import { receivePresence } from './builders';
+import { getArchivedIDs, getInboxIDs } from './inboxOrder';
+import { fetchStitchedConversation } from './loads';
+import {
+  currentSection,
+  selectConversation,
+  selectedConversationID,
+  selectSection,
+} from './navigation';
+
+export const TYPING_EXPIRY_MS = 3000;
+
+type Frame = { [field: string]: unknown };
+
+/** Owns the typing-expiry timers, so that they can all be dropped when the app goes away. */
+export class TypingTimers {
+  private readonly handles = new Set<ReturnType<typeof setTimeout>>();
+
+  schedule(run: () => void, ms: number = TYPING_EXPIRY_MS): void {
+    const handle = setTimeout(() => {
+      this.handles.delete(handle);
+      run();
+    }, ms);
+    this.handles.add(handle);
+  }
+
+  destroy(): void {
+    for (const handle of this.handles) clearTimeout(handle);
+    this.handles.clear();
+  }
+}
+
+export const typingTimers = new TypingTimers();
+
+function sendQuietly(stream: StreamContract, command: StreamCommand): void {
+  stream.send(command).catch(() => undefined);
+}
+
+export const clearTyping = (frame: Frame, timestamp: number, override: boolean = false): Action =>
+  frame.by === 'agent'
+    ? { type: 'CLEAR_AGENT_TYPING', agent: frame.agent, timestamp, override }
+    : { type: 'CLEAR_CLIENT_TYPING', id: frame.person_id, timestamp, override };
+
+export const receiveTyping =
+  (frame: Frame, timers: TypingTimers = typingTimers): AsyncAction<void> =>
+  (dispatch) => {
+    const timestamp = Date.now();
+    dispatch(
+      frame.by === 'agent'
+        ? { type: 'RECEIVE_AGENT_TYPING', agent: frame.agent, timestamp }
+        : { type: 'RECEIVE_CLIENT_TYPING', id: frame.person_id, timestamp },
+    );
+    timers.schedule(() => dispatch(clearTyping(frame, timestamp)));
+  };
+
+function agentIsOnline(state: RootState): boolean {
+  const me = state.agents.me;
+  return me !== null && state.agents.list.get(me)?.presence === 'online';
+}
+
+/** Read receipt; never while the agent is idle or away, never for a time already read. */
+export const setLastSeen =
+  (id: string, time?: number): AsyncAction<void> =>
+  (_dispatch, getState, _api, stream) => {
+    const state = getState();
+    if (!agentIsOnline(state)) return;
+    const conversation = state.conversations.getByID(id);
+    let timestamp = time;
+    if (timestamp === undefined) {
+      if (!conversation) return;
+      timestamp = conversation.latest_message_timestamp || Date.now();
+    }
+    if (conversation && timestamp < conversation.agent_read) return;
+    sendQuietly(stream, { type: 'read', person_id: id, timestamp });
+  };
+
+function sectionList(state: RootState): readonly string[] {
+  const section = currentSection(state);
+  if (section === 'inbox') return getInboxIDs(state);
+  if (section === 'archived') return getArchivedIDs(state);
+  return [];
+}
+
+/** Moves the selection off a conversation that is about to leave the list. */
+export const changeConversation =
+  (id: string): AsyncAction<void> =>
+  (dispatch, getState) => {
+    const state = getState();
+    if (selectedConversationID(state) !== id) return;
+    const list = sectionList(state);
+    const at = list.indexOf(id);
+    if (at < 0) return;
+    if (at < list.length - 1) dispatch(selectConversation(list[at + 1]));
+    else if (at > 0) dispatch(selectConversation(list[at - 1]));
+    else dispatch(selectConversation(null));
+  };
+
+export const archiveConversation =
+  (id: string, by?: string): AsyncAction<void> =>
+  (dispatch, getState, _api, stream) => {
+    if (getArchivedIDs(getState()).includes(id)) return;
+    sendQuietly(stream, { type: 'archive', person_id: id });
+    dispatch(setLastSeen(id));
+    dispatch({ type: 'ARCHIVE_CONVERSATION', id });
+    dispatch(trackAmplitude('Inbox: Chat archived', { by }));
+  };
+
+export const archiveAndChangeConversation =
+  (id: string, by?: string): AsyncAction<void> =>
+  (dispatch) => {
+    dispatch(changeConversation(id));
+    dispatch(archiveConversation(id, by));
+  };
+
+export const unarchiveConversation =
+  (id: string, by?: string): AsyncAction<void> =>
+  (dispatch, getState, _api, stream) => {
+    const state = getState();
+    if (state.sites.selectedSiteID() === null || !getArchivedIDs(state).includes(id)) return;
+    const section = currentSection(state);
+    if (section === 'archived' || (section === 'search' && selectedConversationID(state) === id)) {
+      dispatch(selectSection('inbox'));
+    }
+    sendQuietly(stream, { type: 'unarchive', person_id: id });
+    dispatch({ type: 'UNARCHIVE_CONVERSATION', id });
+    dispatch(trackAmplitude('Inbox: Chat unarchived', { by }));
+  };
+
+export const sendTyping =
+  (id: string): AsyncAction<void> =>
+  (_dispatch, _getState, _api, stream) => {
+    sendQuietly(stream, { type: 'typing', person_id: id });
+  };
+
+export const sendViewing =
+  (id?: string | null): AsyncAction<Promise<void>> =>
+  (dispatch, _getState, _api, stream) =>
+    stream.send({ type: 'viewing', person_id: id ?? '' }).then(
+      (reply) => {
+        if (reply && typeof reply === 'object') dispatch(receivePresence(reply));
+      },
+      () => undefined,
+    );
+
+export const removeConversation =
+  (id: string): AsyncAction<void> =>
+  (dispatch) => {
+    dispatch(changeConversation(id));
+    dispatch({ type: 'REMOVE_CONVERSATION', id });
+  };
+
+export const receiveStitch =
+  (fromID: string, targetID: string): AsyncAction<void> =>
+  (dispatch, getState) => {
+    if (selectedConversationID(getState()) === fromID) dispatch(selectConversation(targetID));
+    else dispatch(fetchStitchedConversation(targetID));
+    dispatch({ type: 'RECEIVE_STITCH', fromID, targetID });
+  };
