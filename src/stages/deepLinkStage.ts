@@ -19,9 +19,9 @@ export function createDeepLinkStage(receive: DeepLinkHandler): Stage {
       else remembered = link;
     };
 
-    linking.getInitialURL().then(handle, (error: unknown) =>
-      log.warn('Could not read the launch link', String(error)),
-    );
+    linking
+      .getInitialURL()
+      .then(handle, (error: unknown) => log.warn('Could not read the launch link', String(error)));
     let subscription: { remove(): void } | null = linking.addURLListener(handle);
 
     return (next) => (item) => {

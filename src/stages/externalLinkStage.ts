@@ -98,7 +98,9 @@ export function createExternalLinkStage(): Stage {
             preference = item.browser;
             storage
               .setItem(BROWSER_PREFERENCE_KEY, item.browser)
-              .catch((error: unknown) => log.warn('Could not store the browser preference', String(error)));
+              .catch((error: unknown) =>
+                log.warn('Could not store the browser preference', String(error)),
+              );
           }
           return next(item);
         case 'LOGOUT':

@@ -24,12 +24,19 @@ function replacement(entity: unknown): string {
 }
 
 /** A message as one plain line of text: emoji as characters, links and attachments as addresses. */
-export function formatMessageText(message: unknown, translateFrom: readonly string[] = ['agent']): string {
+export function formatMessageText(
+  message: unknown,
+  translateFrom: readonly string[] = ['agent'],
+): string {
   let content = text(field(message, 'content'));
   let entities = field(message, 'entities');
   const translated = field(message, 'translated');
   const from = field(message, 'from');
-  if (typeof from === 'string' && translateFrom.includes(from) && text(field(translated, 'content')) !== '') {
+  if (
+    typeof from === 'string' &&
+    translateFrom.includes(from) &&
+    text(field(translated, 'content')) !== ''
+  ) {
     content = text(field(translated, 'content'));
     entities = field(translated, 'entities');
   }
@@ -40,7 +47,8 @@ export function formatMessageText(message: unknown, translateFrom: readonly stri
     const start = Number(offsets[0]);
     const end = Number(offsets[1]);
     // An entity without usable offsets cannot be placed; leave the text as written.
-    if (!Number.isInteger(start) || !Number.isInteger(end) || start < position || end < start) continue;
+    if (!Number.isInteger(start) || !Number.isInteger(end) || start < position || end < start)
+      continue;
     out += content.slice(position, start) + replacement(entity);
     position = end;
   }

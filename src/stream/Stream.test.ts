@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { createFakeApiManager, WS_STATUS, type Action, type RootState } from '../core';
-import { captureLogs, createMemoryPlatform, setPlatform, type FakeSocket, type MemoryPlatform } from '../platform';
+import {
+  captureLogs,
+  createMemoryPlatform,
+  setPlatform,
+  type FakeSocket,
+  type MemoryPlatform,
+} from '../platform';
 
 import { Stream, STREAM_ERRORS } from './Stream';
 
@@ -17,7 +23,8 @@ let state: { sites: { selectedSiteID: () => number | null }; local: { agentPrese
 const flush = () => vi.advanceTimersByTimeAsync(0);
 const sockets = () => platform.sockets.sockets;
 const socket = (): FakeSocket => platform.sockets.last!;
-const sent = (s: FakeSocket = socket()) => s.sent.map((t) => JSON.parse(t) as Record<string, unknown>);
+const sent = (s: FakeSocket = socket()) =>
+  s.sent.map((t) => JSON.parse(t) as Record<string, unknown>);
 const statuses = () => dispatched.filter((a) => a.type === 'SET_WS_STATUS').map((a) => a.status);
 const types = () => dispatched.map((a) => a.type);
 
@@ -46,7 +53,9 @@ async function connected() {
 }
 
 const answerPing = (s: FakeSocket = socket()) => {
-  const ping = sent(s).filter((c) => c.type === 'ping').pop()!;
+  const ping = sent(s)
+    .filter((c) => c.type === 'ping')
+    .pop()!;
   s.receive({ type: 'reply', reply_to: ping.id, success: true });
 };
 
@@ -74,12 +83,21 @@ describe('commands and replies', () => {
     expect(api.calls[0]).toMatchObject({ method: 'GET', route: 'chat/v1/stream' });
     expect(api.calls[0].params).toEqual({ os: expect.any(String), version: expect.any(String) });
 
-    socket().receive({ type: 'reply', reply_to: 'temp-p-1-5', success: true, id: 'm1', timestamp: 5 });
+    socket().receive({
+      type: 'reply',
+      reply_to: 'temp-p-1-5',
+      success: true,
+      id: 'm1',
+      timestamp: 5,
+    });
     await expect(own).resolves.toMatchObject({ id: 'm1', reply_to: 'temp-p-1-5' });
 
     socket().close();
     await expect(a).rejects.toMatchObject({ error: STREAM_ERRORS.DISCONNECTED });
-    await expect(b).rejects.toMatchObject({ error: STREAM_ERRORS.DISCONNECTED, message: { id: 2 } });
+    await expect(b).rejects.toMatchObject({
+      error: STREAM_ERRORS.DISCONNECTED,
+      message: { id: 2 },
+    });
     await vi.advanceTimersByTimeAsync(2000);
     socket().open();
     expect(sent()[0]).toMatchObject({ type: 'ping', id: 3, agent_presence: 'online' });
@@ -87,9 +105,21 @@ describe('commands and replies', () => {
 
   it.each([
     ['success', { success: true }, null],
-    ['an error', { success: true, error: 'nope' }, { error: STREAM_ERRORS.ERRORED, response: 'nope' }],
-    ['no success', { success: false }, { error: STREAM_ERRORS.FAILED, response: { success: false } }],
-    ['success after a site switch', { success: true, switchSite: true }, { error: STREAM_ERRORS.SITE_CHANGED }],
+    [
+      'an error',
+      { success: true, error: 'nope' },
+      { error: STREAM_ERRORS.ERRORED, response: 'nope' },
+    ],
+    [
+      'no success',
+      { success: false },
+      { error: STREAM_ERRORS.FAILED, response: { success: false } },
+    ],
+    [
+      'success after a site switch',
+      { success: true, switchSite: true },
+      { error: STREAM_ERRORS.SITE_CHANGED },
+    ],
   ])('a reply with %s', async (_, reply, failure) => {
     const { stream } = await connected();
     const result = stream.send({ type: 'archive', person_id: 'p' });
@@ -109,7 +139,10 @@ describe('commands and replies', () => {
     await flush();
     expect(settled).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1000);
-    await expect(result).rejects.toMatchObject({ error: STREAM_ERRORS.ERRORED, response: 'timeout' });
+    await expect(result).rejects.toMatchObject({
+      error: STREAM_ERRORS.ERRORED,
+      response: 'timeout',
+    });
     socket().receive({ type: 'reply', reply_to: 1, success: true });
     await flush();
     expect(settled).toHaveBeenCalledTimes(1);
@@ -118,7 +151,12 @@ describe('commands and replies', () => {
 
   it.each([
     ['no command', null, false, { error: STREAM_ERRORS.NO_MESSAGE }],
-    ['no site', { type: 'typing' }, true, { error: STREAM_ERRORS.NO_SITE, message: { type: 'typing' } }],
+    [
+      'no site',
+      { type: 'typing' },
+      true,
+      { error: STREAM_ERRORS.NO_SITE, message: { type: 'typing' } },
+    ],
   ])('refuses a send with %s', async (_, command, dropSite, failure) => {
     const { stream } = await connected();
     if (dropSite) siteID = null;
@@ -131,7 +169,10 @@ describe('commands and replies', () => {
     await flush(); // address answered, socket still connecting
     const first = stream.send({ type: 'typing', person_id: 'p' });
     const second = stream.send({ type: 'typing', person_id: 'p' });
-    await expect(first).rejects.toEqual({ error: 'Not connected', message: { type: 'typing', person_id: 'p' } });
+    await expect(first).rejects.toEqual({
+      error: 'Not connected',
+      message: { type: 'typing', person_id: 'p' },
+    });
     await expect(second).rejects.toMatchObject({ error: 'Not connected' });
     expect(stream.reconnectionAttempts).toBe(1);
     await vi.advanceTimersByTimeAsync(2000);
@@ -155,10 +196,12 @@ describe('event frames', () => {
     expect(sent().filter((c) => c.type === 'delivered')).toEqual([
       { type: 'delivered', person_id: 'p', timestamp: 10, id: 1 },
     ]);
-    expect(dispatched.filter((a) => a.type === 'SET_LAST_INTERACTION_TIMESTAMP').map((a) => a.timestamp)).toEqual([
-      10, 11,
-    ]);
-    expect(dispatched.filter((a) => a.type === 'EVENT').map((a) => a.frame)).toEqual(frames.slice(0, 3));
+    expect(
+      dispatched.filter((a) => a.type === 'SET_LAST_INTERACTION_TIMESTAMP').map((a) => a.timestamp),
+    ).toEqual([10, 11]);
+    expect(dispatched.filter((a) => a.type === 'EVENT').map((a) => a.frame)).toEqual(
+      frames.slice(0, 3),
+    );
     expect(statuses().at(-1)).toBe(WS_STATUS.CONNECTED);
   });
 
@@ -235,7 +278,10 @@ describe('connection policy', () => {
       await vi.advanceTimersByTimeAsync(2000);
       expect(stream.reconnectionAttempts).toBe(i);
       const expected = i > 10 ? WS_STATUS.ERROR : WS_STATUS.RECONNECTING;
-      expect(statuses().slice(-2)).toEqual([expected, i > 10 ? WS_STATUS.ERROR : WS_STATUS.CONNECTING]);
+      expect(statuses().slice(-2)).toEqual([
+        expected,
+        i > 10 ? WS_STATUS.ERROR : WS_STATUS.CONNECTING,
+      ]);
     }
     dispatched = [];
     socket().open();
@@ -281,7 +327,10 @@ describe('a stopped stream stays stopped', () => {
 
   it.each([
     ['a late address answer', (d: ReturnType<typeof deferred>) => d.resolve({ url: 'ws://late' })],
-    ['a late failed address answer', (d: ReturnType<typeof deferred>) => d.reject({ reason: 'network_error' })],
+    [
+      'a late failed address answer',
+      (d: ReturnType<typeof deferred>) => d.reject({ reason: 'network_error' }),
+    ],
   ])('%s opens nothing and schedules nothing', async (_, answer) => {
     const d = deferred();
     const { stream, api } = setup(() => d.promise);

@@ -126,7 +126,10 @@ export class Stream implements StreamContract {
     return this.nextMessageID++;
   }
 
-  send(command: StreamCommand | undefined | null, timeoutMs: number = REPLY_TIMEOUT_MS): Promise<StreamReply> {
+  send(
+    command: StreamCommand | undefined | null,
+    timeoutMs: number = REPLY_TIMEOUT_MS,
+  ): Promise<StreamReply> {
     if (!command) return Promise.reject<StreamReply>({ error: STREAM_ERRORS.NO_MESSAGE });
     const siteKey = siteKeyOf(this.store?.getState());
     if (siteKey === null) {
@@ -236,9 +239,11 @@ export class Stream implements StreamContract {
       this.dispatch(setLatestInteractionTimestamp(frame.timestamp as number));
     }
     if (frame.type === 'message' && frame.private !== true) {
-      this.send({ type: 'delivered', person_id: frame.person_id, timestamp: frame.timestamp }).catch(
-        () => {},
-      );
+      this.send({
+        type: 'delivered',
+        person_id: frame.person_id,
+        timestamp: frame.timestamp,
+      }).catch(() => {});
     }
     this.dispatch(this.handlers.onEvent(frame));
   }

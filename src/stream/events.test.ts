@@ -44,13 +44,29 @@ function harness(state: unknown, api = createFakeApiManager()) {
 
 describe('event handling', () => {
   const names = [
-    'fetchConversation', 'receiveMessage', 'receiveMessageUpdate', 'receiveMessageDeletion',
-    'receiveDelivered', 'receiveRead', 'receiveBroadcastMessage', 'receiveTyping', 'receiveViewing',
-    'receivePresence', 'receiveAgentPresence', 'receiveStitch', 'receiveArchive', 'receiveUnarchive',
-    'removeConversation', 'receiveEvent', 'receivePersonUpdate',
+    'fetchConversation',
+    'receiveMessage',
+    'receiveMessageUpdate',
+    'receiveMessageDeletion',
+    'receiveDelivered',
+    'receiveRead',
+    'receiveBroadcastMessage',
+    'receiveTyping',
+    'receiveViewing',
+    'receivePresence',
+    'receiveAgentPresence',
+    'receiveStitch',
+    'receiveArchive',
+    'receiveUnarchive',
+    'removeConversation',
+    'receiveEvent',
+    'receivePersonUpdate',
   ] as const;
   const builders = Object.fromEntries(
-    names.map((name) => [name, (...args: unknown[]) => ({ type: name, args }) as unknown as Action]),
+    names.map((name) => [
+      name,
+      (...args: unknown[]) => ({ type: name, args }) as unknown as Action,
+    ]),
   ) as unknown as RemoteBuilders;
   const handle = createRemoteMessageHandler(builders);
   const state = { user: { email: 'me@site.test' }, conversations: { byID: Map({ known: {} }) } };
@@ -59,24 +75,63 @@ describe('event handling', () => {
 
   it.each<[string, Frame, Array<[string, ...unknown[]]>]>([
     ['own typing', { type: 'typing', person_id: 'known', agent: me }, []],
-    ['another agent typing', { type: 'typing', person_id: 'known', agent: other }, [['receiveTyping']]],
+    [
+      'another agent typing',
+      { type: 'typing', person_id: 'known', agent: other },
+      [['receiveTyping']],
+    ],
     ['visitor typing', { type: 'typing', person_id: 'known' }, [['receiveTyping']]],
     ['own viewing', { type: 'viewing', person_id: 'known', agent: me }, []],
-    ['agent presence as visitor presence', { type: 'presence', person_id: 'known', by: 'agent' }, []],
-    ['visitor presence', { type: 'presence', person_id: 'known', by: 'client' }, [['receivePresence']]],
+    [
+      'agent presence as visitor presence',
+      { type: 'presence', person_id: 'known', by: 'agent' },
+      [],
+    ],
+    [
+      'visitor presence',
+      { type: 'presence', person_id: 'known', by: 'client' },
+      [['receivePresence']],
+    ],
     ['invalidate with equal ids', { type: 'invalidate', person_id: 42, merge_id: '42' }, []],
-    ['invalidate', { type: 'invalidate', person_id: 42, merge_id: 43 }, [['receiveStitch', '42', '43']]],
-    ['message, unknown conversation', { type: 'message', person_id: 'new' }, [['fetchConversation', 'new'], ['receiveMessage']]],
+    [
+      'invalidate',
+      { type: 'invalidate', person_id: 42, merge_id: 43 },
+      [['receiveStitch', '42', '43']],
+    ],
+    [
+      'message, unknown conversation',
+      { type: 'message', person_id: 'new' },
+      [['fetchConversation', 'new'], ['receiveMessage']],
+    ],
     ['message, known conversation', { type: 'message', person_id: 'known' }, [['receiveMessage']]],
-    ['automation message', { type: 'message', person_id: 'new', automationID: 'a' }, [['receiveMessage']]],
-    ['broadcast message', { type: 'message', person_id: 'new', broadcastID: 'b' }, [['receiveMessage']]],
-    ['archive', { type: 'archive', person_id: 'known', event: { id: 'e' } }, [['receiveArchive', 'known', { id: 'e' }]]],
+    [
+      'automation message',
+      { type: 'message', person_id: 'new', automationID: 'a' },
+      [['receiveMessage']],
+    ],
+    [
+      'broadcast message',
+      { type: 'message', person_id: 'new', broadcastID: 'b' },
+      [['receiveMessage']],
+    ],
+    [
+      'archive',
+      { type: 'archive', person_id: 'known', event: { id: 'e' } },
+      [['receiveArchive', 'known', { id: 'e' }]],
+    ],
     ['deletion', { type: 'deletion', person_id: 'known' }, [['removeConversation', 'known']]],
-    ['person update', { type: 'person_update', person_id: 'known', properties: { a: 1 } }, [['receivePersonUpdate', 'known', { a: 1 }]]],
+    [
+      'person update',
+      { type: 'person_update', person_id: 'known', properties: { a: 1 } },
+      [['receivePersonUpdate', 'known', { a: 1 }]],
+    ],
     [
       'person update with event',
       { type: 'person_update', person_id: 'known', event: { id: 'e1' }, properties: {} },
-      [['receiveEvent', { person_id: 'known', id: 'e1' }], ['receivePersonUpdate', 'known', {}]],
+      [
+        ['receiveEvent', { person_id: 'known', id: 'e1' }],
+        ['receivePersonUpdate', 'known', {}],
+      ],
     ],
     ['session', { type: 'session' }, []],
   ])('%s', (_, frame, expected) => {
@@ -112,7 +167,12 @@ describe('sync', () => {
     ['out of range', local(100, true), { list: [update('x')], outOfRange: true }, ['CLEAN']],
     ['empty answer', local(100, false), null, ['SET_HAS_SYNCED']],
     ['empty list', local(100, true), { list: [] }, []],
-    ['history', local(100, true), { list: [update('a'), update('b')] }, ['RECEIVE_MESSAGE_UPDATE', 'RECEIVE_MESSAGE_UPDATE']],
+    [
+      'history',
+      local(100, true),
+      { list: [update('a'), update('b')] },
+      ['RECEIVE_MESSAGE_UPDATE', 'RECEIVE_MESSAGE_UPDATE'],
+    ],
     ['failure', local(100, true), new Error('boom'), ['CLEAN']],
   ])('%s', async (_, state, answer, expected) => {
     const api = createFakeApiManager(() => {
@@ -128,13 +188,22 @@ describe('sync', () => {
       expect(seen.map((a) => (a.message as Frame).id)).toEqual(['a', 'b']);
     }
     if (state.local.lastInteractionTimestamp !== null) {
-      expect(api.calls).toEqual([{ method: 'GET', route: 'chat/v1/history', params: { from: 100 }, body: undefined }]);
+      expect(api.calls).toEqual([
+        { method: 'GET', route: 'chat/v1/history', params: { from: 100 }, body: undefined },
+      ]);
     }
   });
 
   it('replays history without acknowledging it or moving the interaction time', async () => {
     vi.useFakeTimers();
-    const frame = { type: 'message', from: 'client', person_id: 'p', id: 'm1', timestamp: 900, content: 'hi' };
+    const frame = {
+      type: 'message',
+      from: 'client',
+      person_id: 'p',
+      id: 'm1',
+      timestamp: 900,
+      content: 'hi',
+    };
     const api = createFakeApiManager((call) =>
       call.route === 'chat/v1/stream' ? { url: 'ws://s' } : { list: [frame] },
     );
@@ -170,19 +239,34 @@ describe('a message deleted elsewhere', () => {
     });
     store.dispatch({
       type: 'RECEIVE_CONVERSATIONS',
-      list: [{ id: 'p/1', chat: { latest: { timestamp: 5, message: { id: 'm1', from: 'client', timestamp: 5 } } } }],
+      list: [
+        {
+          id: 'p/1',
+          chat: { latest: { timestamp: 5, message: { id: 'm1', from: 'client', timestamp: 5 } } },
+        },
+      ],
       flags: { active: true },
     });
-    store.dispatch({ type: 'SET_API_STATUS', route: 'chat/v1/chats/p%2F1', status: 'API_STATUS_SUCCESS' });
+    store.dispatch({
+      type: 'SET_API_STATUS',
+      route: 'chat/v1/chats/p%2F1',
+      status: 'API_STATUS_SUCCESS',
+    });
     expect(store.getState().api.has('chat/v1/chats/p%2F1')).toBe(true);
-    const load = vi.fn((id: string) => ({ type: 'RECEIVE_NAVIGATION_PROPS', name: 'loaded', props: id }) as Action);
-    store.dispatch(receiveMessageDeletion({ type: 'message_deletion', person_id: 'p/1', id: 'm1' }, load));
+    const load = vi.fn(
+      (id: string) => ({ type: 'RECEIVE_NAVIGATION_PROPS', name: 'loaded', props: id }) as Action,
+    );
+    store.dispatch(
+      receiveMessageDeletion({ type: 'message_deletion', person_id: 'p/1', id: 'm1' }, load),
+    );
     expect(load).toHaveBeenCalledWith('p/1');
     expect(store.getState().api.has('chat/v1/chats/p%2F1')).toBe(false);
     expect(store.getState().conversations.byID.get('p/1')?.latest_message).toBeNull();
 
     load.mockClear();
-    store.dispatch(receiveMessageDeletion({ type: 'message_deletion', person_id: 'p/1', id: 'other' }, load));
+    store.dispatch(
+      receiveMessageDeletion({ type: 'message_deletion', person_id: 'p/1', id: 'other' }, load),
+    );
     expect(load).not.toHaveBeenCalled();
   });
 });
