@@ -7,12 +7,12 @@ import type { Action, AsyncAction, Store } from '../core';
 import { NotificationController, type Banner } from './notificationController';
 
 export interface NotificationHandlerProps {
-  /** Opens the conversation a notification names (the chat's deep navigation). */
-  deepNavigation: (url: string) => Action | AsyncAction;
+  /** Opens the conversation a notification names; the chat's deep navigation by default. */
+  deepNavigation?: (url: string) => Action | AsyncAction;
 }
 
 /** Invisible but for the in-app banner of older systems. */
-export function NotificationHandler({ deepNavigation }: NotificationHandlerProps) {
+export function NotificationHandler({ deepNavigation }: NotificationHandlerProps = {}) {
   const store = useStore() as unknown as Store;
   const [controller, setController] = useState<NotificationController | null>(null);
   const [banner, setBanner] = useState<Banner | null>(null);

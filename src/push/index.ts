@@ -51,7 +51,6 @@ export { PushRegistrar, PushRegistration } from './PushRegistration';
 export {
   getTotalUnreadCount,
   latestMessageTimestamp,
-  selectedInboxUnreadCount,
   selectedPersonID,
   siteNamesByToken,
 } from './selectors';

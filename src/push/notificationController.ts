@@ -1,3 +1,4 @@
+import { receiveDeepNavigation } from '../chat';
 import { config, hostNameOf } from '../config';
 import { setAppReady, type Action, type AsyncAction, type RootState, type Store } from '../core';
 import { fetchProfileForSite } from '../people';
@@ -96,7 +97,7 @@ function deferred<T>(): Deferred<T> {
 export interface NotificationControllerOptions {
   platform?: PlatformServices;
   /** Opens the conversation a notification names. */
-  deepNavigation: (url: string) => Action | AsyncAction;
+  deepNavigation?: (url: string) => Action | AsyncAction;
   dashboardUrl?: string;
 }
 
@@ -127,7 +128,7 @@ export class NotificationController {
 
   constructor(
     private readonly store: Store,
-    private readonly options: NotificationControllerOptions,
+    private readonly options: NotificationControllerOptions = {},
   ) {
     this.platform = options.platform ?? getPlatform();
     this.dashboard = options.dashboardUrl ?? config.dashboardUrl;
@@ -230,7 +231,13 @@ export class NotificationController {
     const url = text(n.tag) ?? text(data.conversationUrl);
     const messageID = text(data.messageID);
     if (isIOS() && messageID && this.ignoreFirstTap.delete(messageID)) return;
-    if (url && this.onDashboard(url)) this.store.dispatch(this.options.deepNavigation(url));
+    if (url && this.onDashboard(url)) this.store.dispatch(this.navigate(url));
+  }
+
+  private navigate(url: string): Action | AsyncAction {
+    return (
+      this.options.deepNavigation ?? ((u: string) => receiveDeepNavigation(u, this.dashboard))
+    )(url);
   }
 
   private onDashboard(url: string): boolean {
@@ -335,7 +342,7 @@ export class NotificationController {
     const banner = this.banner;
     this.hideBanner();
     if (banner && this.onDashboard(banner.url)) {
-      this.store.dispatch(this.options.deepNavigation(banner.url));
+      this.store.dispatch(this.navigate(banner.url));
     }
   }
 

@@ -34,7 +34,11 @@ function visitorMessage(id: string, personID: string, timestamp: number): Action
   };
 }
 
-function start(flavour: 'android' | 'ios' = 'android', systemVersion = '14') {
+function start(
+  flavour: 'android' | 'ios' = 'android',
+  systemVersion = '14',
+  fakeNavigation = true,
+) {
   setPlatformFlavour(flavour);
   platform = createMemoryPlatform({ device: new MemoryDevice({ systemVersion }) });
   setPlatform(platform);
@@ -44,7 +48,7 @@ function start(flavour: 'android' | 'ios' = 'android', systemVersion = '14') {
   store.dispatch(
     receiveSites([
       { id: 1, token: 'tok-1', name: 'Shop', unread: 9 },
-      { id: 2, token: 'tok-2', name: 'Blog', unread: 4 },
+      { id: 2, token: 'TWN-2-B', name: 'Blog', unread: 4 },
     ]),
   );
   store.dispatch({ type: 'SELECT_SITE', site: 1 });
@@ -54,10 +58,12 @@ function start(flavour: 'android' | 'ios' = 'android', systemVersion = '14') {
   controller = new NotificationController(store, {
     platform,
     dashboardUrl: DASH,
-    deepNavigation: (url) => {
-      navigated.push(url);
-      return { type: 'CLEAN' };
-    },
+    deepNavigation: fakeNavigation
+      ? (url) => {
+          navigated.push(url);
+          return { type: 'CLEAN' };
+        }
+      : undefined,
   });
   controller.start();
 }
@@ -116,15 +122,16 @@ describe('notification handler', () => {
     ]);
   });
 
-  it('opens a launch notification straight on its conversation', async () => {
-    start();
+  it('opens a launch notification straight on its conversation and site', async () => {
+    start('android', '14', false);
     platform.push.initialNotification = {
-      data: { conversationUrl: urlOf('p9') },
+      data: { conversationUrl: urlOf('p9', 'TWN-2-B') },
       userInteraction: true,
       foreground: false,
     };
     await ready();
-    expect(navigated).toEqual([urlOf('p9')]);
+    expect(store.getState().sites.selectedSiteID()).toBe(2);
+    expect(store.getState().navigation.url).toBe('inbox/p9');
   });
 
   it('shows nothing for the open conversation or when off, and one notification per message', async () => {

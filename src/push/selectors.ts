@@ -1,5 +1,6 @@
 import { Map } from 'immutable';
 
+import { getInboxUnreadCount, latestMessageTimestamps } from '../chat';
 import { createCachedSelector, type RootState } from '../core';
 
 /** Site names under their tokens, over every site held. */
@@ -11,12 +12,6 @@ export const siteNamesByToken = createCachedSelector(
     }),
 );
 
-/** Unread conversations of the selected site's inbox: active, unread and not archived. */
-export const selectedInboxUnreadCount = createCachedSelector(
-  (state: RootState) => state.conversations.byID,
-  (byID) => byID.count((c) => c.active && c.isUnread && !c.isArchived),
-);
-
 /** The app icon's number: unread conversations over the sites whose notifications are on. */
 export function getTotalUnreadCount(state: RootState): number {
   const push = state.push;
@@ -24,14 +19,14 @@ export function getTotalUnreadCount(state: RootState): number {
   let total = 0;
   for (const site of state.sites.byID.values()) {
     if (site.id === null || !push.getSubscription(site.id)?.status) continue;
-    total += site.id === selected ? selectedInboxUnreadCount(state) : (site.unread ?? 0);
+    total += site.id === selected ? getInboxUnreadCount(state) : (site.unread ?? 0);
   }
   return total;
 }
 
-/** Latest message timestamps of the conversations held, by conversation id. */
+/** The conversation's latest message time; 0 when it is not held. */
 export function latestMessageTimestamp(state: RootState, personID: string): number {
-  return state.conversations.getByID(personID)?.latest_message_timestamp ?? 0;
+  return latestMessageTimestamps(state).get(state.conversations.getResolvedID(personID)) ?? 0;
 }
 
 /** The person id of the open conversation. */

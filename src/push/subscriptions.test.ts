@@ -14,6 +14,7 @@ import {
   setPlatformFlavour,
   type MemoryPlatform,
 } from '../platform';
+import { logout, type SignOutStep } from '../server';
 import { createStore } from '../shell';
 import { receiveSites } from '../sites';
 
@@ -54,6 +55,12 @@ beforeEach(() => {
   setPlatform(platform);
   setPlatformFlavour('ios');
   api = createFakeApiManager(() => ({}));
+  // Holds the sign-out step as the live manager does.
+  let step: SignOutStep | null = null;
+  Object.assign(api, {
+    setSignOutStep: (s: SignOutStep | null) => (step = s),
+    getSignOutStep: () => step,
+  });
   seen = [];
   store = createStore({ middlewares: [recorder], overrides: { liveApi: api, stages: [] } });
   store.dispatch(receiveSites(sites));
@@ -191,6 +198,17 @@ describe('token check', () => {
       false,
     ]);
     expect(store.getState().push.token).toBe('new');
+  });
+
+  it('withdraws the device from every site on sign-out', async () => {
+    store.dispatch(receivePushToken('tok'));
+    store.dispatch(logout());
+    expect(api.calls.map(describeCall)).toEqual([
+      'DELETE chat/v1/notifications/tok tok-1',
+      'DELETE chat/v1/notifications/tok tok-2',
+      'DELETE chat/v1/notifications/tok tok-3',
+    ]);
+    expect(store.getState().push.token).toBeNull();
   });
 
   it('clears a stored token that the platform no longer grants', async () => {

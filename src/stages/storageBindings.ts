@@ -1,3 +1,4 @@
+import { receiveNavigation } from '../chat';
 import type { Action, AsyncAction, RootState } from '../core';
 import { receiveRefreshToken } from '../server';
 import { receiveSites, selectSite } from '../sites';
@@ -35,6 +36,6 @@ export const defaultStorageBindings: StorageBindings = {
     subscriptions: settledSubscriptions(map),
   }),
   setAutoSubscribe: (enabled) => ({ type: 'SET_AUTO_SUBSCRIBE', enabled }),
-  receiveNavigation: (url) => ({ type: 'RECEIVE_NAVIGATION', url }),
+  receiveNavigation: (url) => receiveNavigation(url),
   siteList: (state) => state.sites.getList(),
 };
