@@ -1,3 +1,4 @@
+import { receiveDeepNavigation } from '../chat';
 import { isAction, type Action, type AsyncAction, type Stage } from '../core';
 import { getPlatform, log } from '../platform';
 
@@ -41,7 +42,4 @@ export function createDeepLinkStage(receive: DeepLinkHandler): Stage {
   };
 }
 
-// Until the conversation operations offer their deep-link reader, links are only logged.
-export const deepLinkStage: Stage = createDeepLinkStage((link) => () => {
-  log.info('Deep link received', link);
-});
+export const deepLinkStage: Stage = createDeepLinkStage((link) => receiveDeepNavigation(link));

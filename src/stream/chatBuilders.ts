@@ -1,40 +1,41 @@
 import {
+  fetchConversation,
+  receiveAgentPresence,
+  receiveArchive,
+  receiveBroadcastMessage,
+  receiveDelivered,
   receiveEvent,
   receiveMessage,
   receiveMessageDeletion,
   receiveMessageUpdate,
+  receivePersonUpdate,
+  receivePresence,
+  receiveRead,
+  receiveStitch,
+  receiveTyping,
+  receiveUnarchive,
+  receiveViewing,
+  removeConversation,
 } from '../chat';
-import { log } from '../platform';
 
 import type { RemoteBuilders } from './remote';
 
-// Conversation operations and loads that have not joined the chat folder yet: their frames are
-// logged and dropped rather than guessed at here.
-const notYetHandled =
-  (name: string) =>
-  (...args: unknown[]) =>
-  () => {
-    log.warn(`Stream event not handled yet (${name})`, args[0]);
-  };
-
-const fetchConversation = notYetHandled('fetchConversation');
-
 export const chatBuilders: RemoteBuilders = {
-  fetchConversation,
+  fetchConversation: (id) => fetchConversation(id),
   receiveMessage,
   receiveMessageUpdate,
-  receiveMessageDeletion: (frame) => receiveMessageDeletion(frame, fetchConversation),
-  receiveDelivered: notYetHandled('receiveDelivered'),
-  receiveRead: notYetHandled('receiveRead'),
-  receiveBroadcastMessage: notYetHandled('receiveBroadcastMessage'),
-  receiveTyping: notYetHandled('receiveTyping'),
-  receiveViewing: notYetHandled('receiveViewing'),
-  receivePresence: notYetHandled('receivePresence'),
-  receiveAgentPresence: notYetHandled('receiveAgentPresence'),
-  receiveStitch: notYetHandled('receiveStitch'),
-  receiveArchive: notYetHandled('receiveArchive'),
-  receiveUnarchive: notYetHandled('receiveUnarchive'),
-  removeConversation: notYetHandled('removeConversation'),
+  receiveMessageDeletion: (frame) => receiveMessageDeletion(frame, (id) => fetchConversation(id)),
+  receiveDelivered: receiveDelivered,
+  receiveRead: receiveRead,
+  receiveBroadcastMessage: receiveBroadcastMessage,
+  receiveTyping: (frame) => receiveTyping(frame),
+  receiveViewing: receiveViewing,
+  receivePresence: receivePresence,
+  receiveAgentPresence: receiveAgentPresence,
+  receiveStitch,
+  receiveArchive,
+  receiveUnarchive,
+  removeConversation,
   receiveEvent,
-  receivePersonUpdate: notYetHandled('receivePersonUpdate'),
+  receivePersonUpdate,
 };
