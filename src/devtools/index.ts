@@ -1,1 +1,8 @@
-export {};
+export {
+  createTestActions,
+  randomID,
+  testActionNames,
+  TestActions,
+  type TestActionName,
+  type TestActionSettings,
+} from './testActions';

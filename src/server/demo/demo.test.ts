@@ -206,6 +206,30 @@ describe('demo stream', () => {
     ]);
   });
 
+  it('archives the conversation in the Store when the fed-back event arrives', async () => {
+    setPlatform(createMemoryPlatform());
+    const actions: Action[] = [];
+    const recorder: Stage = () => (next) => (item) => {
+      if (isAction(item)) actions.push(item);
+      return next(item);
+    };
+    const store = createStore({ middlewares: [recorder], overrides: { stages: [] } });
+    enterDemo(store);
+    const at = Date.now() - 60_000;
+    store.dispatch({
+      type: 'RECEIVE_CONVERSATIONS',
+      list: [{ id: '90771', chat: { latest: { timestamp: at, message: { id: 'm1', from: 'client', timestamp: at } } } }],
+      flags: { active: true, listed: true },
+    });
+    withApi(store, (_api, stream) => stream.send({ type: 'archive', person_id: '90771' }));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(actions.find((a) => a.type === 'ARCHIVE_CONVERSATION')).toMatchObject({
+      id: '90771',
+      data: { name: 'archived', person_id: '90771' },
+    });
+    expect(store.getState().conversations.getByID('90771')?.isArchived).toBe(true);
+  });
+
   it('stops answering once the Store goes away', async () => {
     const { store, frames } = harness();
     enterDemo(store);
