@@ -316,6 +316,26 @@ describe('connection policy', () => {
     expect(sockets()).toHaveLength(2);
     expect(sockets()[0].readyState).toBe(3);
   });
+
+  it("closes the old site's socket at once, before the new address arrives", async () => {
+    let answer!: (v: unknown) => void;
+    let n = 0;
+    const { stream } = setup(() =>
+      n++ === 0 ? { url: 'ws://stream.test/a' } : new Promise((resolve) => (answer = resolve)),
+    );
+    stream.start();
+    await flush();
+    const old = socket();
+    old.open();
+    stream.start();
+    dispatched = [];
+    old.receive({ type: 'message', person_id: 'p', timestamp: 5, content: 'late' });
+    expect(old.readyState).toBe(3);
+    expect(types()).not.toContain('EVENT');
+    answer({ url: 'ws://stream.test/b' });
+    await flush();
+    expect(socket().url).toBe('ws://stream.test/b');
+  });
 });
 
 describe('a stopped stream stays stopped', () => {

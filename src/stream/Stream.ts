@@ -108,7 +108,9 @@ export class Stream implements StreamContract {
   start(): void {
     this.session += 1;
     this.started = true;
-    this.failPending();
+    // The previous site's socket must not feed its events into the new site's state.
+    if (this.transport) this.disconnect();
+    else this.failPending();
     this.loadAddress();
   }
 
