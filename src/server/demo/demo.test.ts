@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { fetchInbox, getInboxIDs } from '../../chat';
 import {
   apiKey,
   isAction,
@@ -262,16 +263,10 @@ describe('starting from the address', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(store.getState().local.connection.generalStatus).toBe('WS_STATUS_CONNECTED');
 
-    const inbox = watch(
-      store.dispatch((dispatch, _getState, api) =>
-        api.maybeGet<{ list: unknown[] }>('chat/v1/chats', { limit: '0,40' }).then((answer) => {
-          dispatch({ type: 'RECEIVE_CONVERSATIONS', list: answer.list, flags: { active: true, listed: true } });
-        }),
-      ),
-    );
+    const inbox = watch(Promise.resolve(store.dispatch(fetchInbox())));
     await vi.advanceTimersByTimeAsync(500);
     expect(inbox.error).toBeUndefined();
-    const ids = [...store.getState().conversations.byID.keys()];
+    const ids = getInboxIDs(store.getState());
     expect(ids.length).toBeGreaterThanOrEqual(12);
     // Person ids of all three kinds.
     expect(ids.some((id) => id.startsWith('email:'))).toBe(true);
