@@ -1,8 +1,33 @@
 import { AppRegistry } from 'react-native';
 
+import {
+  createWebPlatform,
+  getPlatform,
+  MemorySecureStorage,
+  MemoryStorage,
+  setPlatform,
+} from './platform';
+import { captureEarlyNotifications } from './push';
+import { isDemoAddress } from './server';
 import { Root } from './shell';
+
+const locationSearch = window.location.search;
+
+// A demo run keeps its storage to itself, so it neither replays nor overwrites a real session.
+if (isDemoAddress(locationSearch)) {
+  setPlatform({
+    ...createWebPlatform(),
+    storage: new MemoryStorage(),
+    secureStorage: new MemorySecureStorage(),
+  });
+}
+
+// Notifications that arrive before the handler mounts are queued, not lost.
+captureEarlyNotifications(getPlatform().push);
 
 AppRegistry.registerComponent('inbox', () => Root);
 
 const rootTag = document.getElementById('root');
-if (rootTag) AppRegistry.runApplication('inbox', { rootTag: rootTag as never, initialProps: {} });
+if (rootTag) {
+  AppRegistry.runApplication('inbox', { rootTag: rootTag as never, initialProps: { locationSearch } });
+}

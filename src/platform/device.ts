@@ -1,4 +1,5 @@
 import { config, type PlatformFlavour } from '../config';
+
 import { randomUUID } from './random';
 
 export interface DeviceInfo {

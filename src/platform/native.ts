@@ -1,4 +1,5 @@
 import type { TrackerAccount } from '../config';
+
 import { Emitter, type Subscription } from './emitter';
 
 export const NOTIFICATION_COUNT_EVENT = 'TWNotificationCountChange';

@@ -1,4 +1,5 @@
 import { config } from '../config';
+
 import { createWebAppState, MemoryAppState, type AppStateService } from './appState';
 import { createWebClipboard, MemoryClipboard, type Clipboard } from './clipboard';
 import { createWebDevice, MemoryDevice, type Device } from './device';

@@ -4,14 +4,17 @@ import { Provider } from 'react-redux';
 
 import { appWillUnload, receiveClientUnreadCount, type Store } from '../core';
 import { getPlatform, installRandomSource } from '../platform';
-import { createRequestClient } from '../server';
-import { deepLinkStage, externalLinkStage } from '../stages';
+import { NotificationHandler, PushRegistration } from '../push';
+import { createRequestClient, startDemoFromAddress } from '../server';
+import { createTracker, deepLinkStage, externalLinkStage, type Tracker } from '../stages';
 
 import { createStore, type CreateStoreOptions } from './createStore';
 import { FontScaleContext } from './fontScale';
 import { RootPlaceholder } from './RootPlaceholder';
 
 export interface RootProps {
+  /** The page address's query; "?demo" starts the app in demo mode. */
+  locationSearch?: string;
   /** Builds the Store; tests hand in their own assembly. */
   makeStore?: (options: CreateStoreOptions) => Store;
   children?: ReactNode;
@@ -20,20 +23,24 @@ export interface RootProps {
 /** The app's root: owns the Store from creation to unmounting. */
 export class Root extends Component<RootProps> {
   private store: Store | null;
+  private readonly tracker: Tracker;
 
   constructor(props: RootProps) {
     super(props);
     installRandomSource();
     const make = props.makeStore ?? createStore;
+    this.tracker = createTracker();
     const store = make({
       api: createRequestClient(),
       middlewares: [externalLinkStage, deepLinkStage],
+      tracker: this.tracker,
     });
     this.store = store;
+    startDemoFromAddress(store, props.locationSearch);
   }
 
   override componentDidMount() {
-    getPlatform().native.TarnwickManager?.trackEvent('Inbox app loaded');
+    this.tracker.trackEvent('Inbox app loaded');
     // Never removed: events after unmounting find no Store and are ignored.
     getPlatform().native.TarnwickManager?.addListener(
       'TWNotificationCountChange',
@@ -58,6 +65,8 @@ export class Root extends Component<RootProps> {
       <Provider store={store as never}>
         <FontScaleContext.Provider value={PixelRatio.getFontScale()}>
           {this.props.children ?? <RootPlaceholder />}
+          <NotificationHandler />
+          <PushRegistration />
         </FontScaleContext.Provider>
       </Provider>
     );

@@ -21,11 +21,13 @@ import { sites } from '../sites';
 import {
   actionLogger,
   createNavigationStage,
+  createTracker,
+  createTrackerStage,
   desktopNotificationStage,
   productAnalyticsStage,
   soundStage,
   storageMiddleware,
-  trackerStage,
+  type Tracker,
 } from '../stages';
 import { createLiveStream } from '../stream';
 
@@ -37,6 +39,8 @@ export interface CreateStoreOptions {
   updateNavigation?: (path: string) => void;
   /** Extra stages after the built-in ones. */
   middlewares?: Stage[];
+  /** The service's own tracker, shared with the root's start-up report. */
+  tracker?: Tracker;
   /** Replaces parts of the assembly (tests hand in fake managers and streams). */
   overrides?: Partial<StoreParts>;
 }
@@ -76,7 +80,7 @@ export function createStore(options: CreateStoreOptions = {}): Store {
       desktopNotificationStage,
       soundStage,
       storageMiddleware,
-      trackerStage,
+      createTrackerStage({ createTracker: () => options.tracker ?? createTracker() }),
       productAnalyticsStage,
       actionLogger,
     ],
