@@ -96,37 +96,60 @@ const emptyToNull = (value: unknown): string | null => (isEmpty(value) ? null : 
 
 const FIELD_NAMES = Object.keys(messageDefaults) as (keyof MessageFields)[];
 
+// Messages arrive in bursts, so records are built straight from their list of values (the
+// layout Immutable's own `Record` keeps) rather than field by field.
+type RecordInternals = { _values: List<unknown>; __ownerID: undefined };
+void new Message();
+const INDEX = Object.fromEntries(FIELD_NAMES.map((key, i) => [key, i])) as {
+  [K in keyof MessageFields]: number;
+};
+
+function fromValues(values: unknown[]): Message {
+  const record = Object.create(Message.prototype) as Message & RecordInternals;
+  record._values = List(values);
+  record.__ownerID = undefined;
+  return record;
+}
+
+const I = INDEX;
+
 /**
  * The one rule that turns a service message (stream frame, feed item, list entry, local
- * message) into a `Message`.
+ * message) into a `Message`. `tempID` and `personID`, when given, replace the message's own.
  */
-export function makeMessage(raw: unknown, receivedInSession: boolean = false): Message {
-  const fields: Partial<{ [K in keyof MessageFields]: unknown }> = {};
-  for (const key of FIELD_NAMES) {
-    const value = readField(raw, key);
-    if (value !== undefined && value !== null) fields[key] = value;
+export function makeMessage(
+  raw: unknown,
+  receivedInSession: boolean = false,
+  replace?: { tempID?: string | null; personID?: string | null },
+): Message {
+  const values: unknown[] = new Array(FIELD_NAMES.length);
+  const plain =
+    raw !== null && typeof raw === 'object' && typeof (raw as { get?: unknown }).get !== 'function';
+  for (let i = 0; i < FIELD_NAMES.length; i++) {
+    const key = FIELD_NAMES[i];
+    const value = plain ? (raw as { [key: string]: unknown })[key] : readField(raw, key);
+    values[i] = value === undefined || value === null ? messageDefaults[key] : value;
   }
-  const agent = readField(raw, 'agent');
-  return new Message({
-    ...(fields as Partial<MessageFields>),
-    id: toText(fields.id),
-    tempID: toText(fields.tempID),
-    personID: toText(fields.personID),
-    type: 'message',
-    from: toText(fields.from) ?? 'client',
-    content: typeof fields.content === 'string' ? fields.content : '',
-    timestamp: toInt(fields.timestamp) ?? 0,
-    receivedAt: Date.now(),
-    receivedInSession,
-    data: toMap(fields.data),
-    entities: toList(fields.entities),
-    translated: toMap(fields.translated),
-    session: isEmpty(fields.session) ? null : toMap(fields.session),
-    email: emailOf(fields.email),
-    bot: toRecord(fields.bot, MessageBot),
-    broadcastID: emptyToNull(fields.broadcastID),
-    automationID: emptyToNull(fields.automationID),
-    agent_id: toText(fields.agent_id) ?? toText(readField(agent, 'id')),
-    status: (toText(fields.status) as MessageStatus | null) ?? 'resolved',
-  });
+  const agent = plain ? (raw as { agent?: unknown }).agent : readField(raw, 'agent');
+  values[I.type] = 'message';
+  values[I.id] = toText(values[I.id]);
+  values[I.tempID] =
+    replace && 'tempID' in replace ? (replace.tempID ?? null) : toText(values[I.tempID]);
+  values[I.personID] = replace?.personID ?? toText(values[I.personID]);
+  values[I.from] = toText(values[I.from]) ?? 'client';
+  if (typeof values[I.content] !== 'string') values[I.content] = '';
+  values[I.timestamp] = toInt(values[I.timestamp]) ?? 0;
+  values[I.receivedAt] = Date.now();
+  values[I.receivedInSession] = receivedInSession;
+  values[I.data] = toMap(values[I.data]);
+  values[I.entities] = toList(values[I.entities]);
+  values[I.translated] = toMap(values[I.translated]);
+  values[I.session] = isEmpty(values[I.session]) ? null : toMap(values[I.session]);
+  values[I.email] = emailOf(values[I.email]);
+  values[I.bot] = toRecord(values[I.bot], MessageBot);
+  values[I.broadcastID] = emptyToNull(values[I.broadcastID]);
+  values[I.automationID] = emptyToNull(values[I.automationID]);
+  values[I.agent_id] = toText(values[I.agent_id]) ?? toText(readField(agent, 'id'));
+  values[I.status] = toText(values[I.status]) ?? 'resolved';
+  return fromValues(values);
 }

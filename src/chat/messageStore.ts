@@ -67,8 +67,8 @@ export function storeLiveMessage(
       conv = moveToRealID(conv, found, message);
     }
   }
-  let record = makeMessage(message, true).set('tempID', tempID);
-  if (record.personID === null) record = record.set('personID', convID);
+  const personID = toText(readField(message, 'personID')) ?? convID;
+  const record = makeMessage(message, true, { tempID, personID });
   return state.set(convID, (conv ?? emptyConversation).set(id, record));
 }
 
@@ -228,8 +228,8 @@ export const messages = createImmutableReducer<MessagesState>(emptyMessages, {
     const id = toText(readField(message, 'id'));
     if (!convID || !id) return state;
     const conv = state.get(convID) ?? emptyConversation;
-    let record = makeMessage(message, true).set('tempID', conv.get(id)?.tempID ?? null);
-    if (record.personID === null) record = record.set('personID', convID);
+    const personID = toText(readField(message, 'personID')) ?? convID;
+    const record = makeMessage(message, true, { tempID: conv.get(id)?.tempID ?? null, personID });
     return state.set(convID, conv.set(id, record));
   },
   SEND_MESSAGE_UPDATE: (

@@ -1,0 +1,98 @@
+import {
+  broadcasts,
+  conversations,
+  drafts,
+  events,
+  makeMessage,
+  messages,
+  savedReplies,
+} from '../src/chat';
+import {
+  buildStore,
+  createCoreReducers,
+  createFakeApiManager,
+  createFakeStream,
+  type SliceReducers,
+  type Store,
+} from '../src/core';
+import { people, profiles } from '../src/people';
+import { sites } from '../src/sites';
+
+/** A person entry as the conversation lists deliver it. */
+export function personEntry(i: number) {
+  const time = 1_600_000_000_000 + i * 1000;
+  return {
+    id: `person-${i}`,
+    name: `Visitor ${i}`,
+    email: i % 3 === 0 ? `visitor${i}@example.com` : undefined,
+    presence: i % 5 === 0 ? 'online' : 'offline',
+    chat: {
+      agent: {
+        read: time - 500,
+        delivered: time - 500,
+        assigned: i % 4 === 0 ? 'agent-1' : undefined,
+      },
+      client: { read: time - 100, delivered: time - 100 },
+      latest: {
+        timestamp: time,
+        message: {
+          id: `msg-${i}`,
+          from: i % 2 ? 'client' : 'agent',
+          timestamp: time,
+          content: 'Hello there',
+        },
+      },
+      archived: i % 7 === 0 ? time + 10 : 0,
+      language: 'en-us',
+    },
+  };
+}
+
+export function messageFrame(n: number, conversations: number): string {
+  const person = `person-${n % conversations}`;
+  return JSON.stringify({
+    type: 'message',
+    id: `live-${n}`,
+    person_id: person,
+    from: n % 3 === 0 ? 'agent' : 'client',
+    agent: n % 3 === 0 ? { id: 'agent-1', email: 'a@example.com' } : undefined,
+    content: `Message number ${n}, with a little text in it`,
+    timestamp: 1_700_000_000_000 + n,
+    session: { title: 'Pricing', url: 'https://example.com/pricing' },
+  });
+}
+
+/**
+ * The Store's chain and the data slices, with a fake service and stream. The shell's own
+ * assembly pulls in screen code that only the bundler can load, so it is rebuilt here.
+ */
+export function benchStore(): Store {
+  const api = createFakeApiManager();
+  const stream = createFakeStream();
+  const reducers = {
+    ...createCoreReducers({ toMessage: (m) => makeMessage(m, true) }),
+    conversations,
+    messages,
+    events,
+    drafts,
+    broadcasts,
+    savedReplies,
+    profiles,
+    people,
+    sites,
+  } as unknown as SliceReducers;
+  return buildStore({
+    reducers,
+    liveApi: api,
+    mockApi: api,
+    liveStream: stream,
+    mockStream: stream,
+    stages: [],
+    isDevelopment: false,
+  });
+}
+
+export function listIn(store: Store, count: number): void {
+  const list = Array.from({ length: count }, (_, i) => personEntry(i));
+  store.dispatch({ type: 'RECEIVE_CONVERSATIONS', list, flags: { active: true, listed: true } });
+}
