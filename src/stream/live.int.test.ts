@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 
 import { startService, type RunningService } from '../../service';
-import { sendMessage } from '../chat';
+import { archiveConversation, getArchivedIDs, sendMessage } from '../chat';
 import { WS_STATUS, isAction, type Action, type Stage, type Store } from '../core';
 import { createMemoryPlatform, MemoryHttp, setPlatform, type SocketLike } from '../platform';
 import { createRequestClient, login } from '../server';
@@ -98,6 +98,25 @@ describe('the live stream against the local service', () => {
       (a) => a.type === 'TRACK_AMPLITUDE' && a.eventType === 'Inbox: Message sent',
     );
     expect(sent).toHaveLength(1);
+    await visitor.close();
+    store.dispatch({ type: 'LOGOUT' });
+  });
+
+  it("archives a conversation and records the service's archive event", async () => {
+    const { store, actions } = await signedInStore();
+    const visitor = await svc.visitor(svc.sites.main);
+    await visitor.send('Please archive me');
+    const conv = visitor.personId;
+    await until(() => messagesOf(store, conv).some((m) => m.content === 'Please archive me'));
+
+    store.dispatch(archiveConversation(conv, 'test'));
+    expect(getArchivedIDs(store.getState())).toContain(conv);
+    const archivedEvent = () =>
+      [...(store.getState().events.get(conv)?.values() ?? [])].find((e) => e.name === 'archived');
+    await until(() => archivedEvent() !== undefined);
+    // the service's own echo carries the event; the conversation stays archived, once
+    expect(getArchivedIDs(store.getState()).filter((id) => id === conv)).toHaveLength(1);
+    expect(actions.filter((a) => a.type === 'ARCHIVE_CONVERSATION').length).toBeGreaterThanOrEqual(2);
     await visitor.close();
     store.dispatch({ type: 'LOGOUT' });
   });
