@@ -2,6 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { PixelRatio } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { typingTimers } from '../chat';
 import { appWillUnload, receiveClientUnreadCount, type Store } from '../core';
 import { getPlatform, installRandomSource } from '../platform';
 import { NotificationHandler, PushRegistration } from '../push';
@@ -55,6 +56,7 @@ export class Root extends Component<RootProps> {
     const store = this.store;
     if (!store) return;
     store.dispatch(appWillUnload());
+    typingTimers.destroy();
     this.store = null;
   }
 
