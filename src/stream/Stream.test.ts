@@ -317,6 +317,23 @@ describe('connection policy', () => {
     expect(sockets()[0].readyState).toBe(3);
   });
 
+  it('a restart replaces a reconnection the old site had scheduled', async () => {
+    let n = 0;
+    const { stream, api } = setup(() => {
+      if (n++ === 0) throw { reason: 'network_error', route: 'chat/v1/stream' };
+      return { url: 'ws://stream.test/b' };
+    });
+    const logs = captureLogs();
+    stream.start();
+    await flush(); // failed: a reconnection is now waiting
+    stream.start();
+    await vi.advanceTimersByTimeAsync(5000); // the new socket is still connecting
+    logs.restore();
+    expect(api.calls).toHaveLength(2);
+    expect(sockets()).toHaveLength(1);
+    expect(statuses()).not.toContain(WS_STATUS.RECONNECTING);
+  });
+
   it("closes the old site's socket at once, before the new address arrives", async () => {
     let answer!: (v: unknown) => void;
     let n = 0;

@@ -110,7 +110,11 @@ export class Stream implements StreamContract {
     this.started = true;
     // The previous site's socket must not feed its events into the new site's state.
     if (this.transport) this.disconnect();
-    else this.failPending();
+    else {
+      // A reconnection still waiting from before would open a second socket beside this one.
+      this.timers.clear(RECONNECTION_TIMER);
+      this.failPending();
+    }
     this.loadAddress();
   }
 
