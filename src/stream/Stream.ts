@@ -63,7 +63,8 @@ interface PendingCommand {
   reject(failure: StreamFailure): void;
 }
 
-const siteKeyOf = (state: RootState | undefined): string | null => {
+/** The selected site's id as text, or null; read defensively as the slice may be absent. */
+export const siteKeyOf = (state: RootState | undefined): string | null => {
   const sites = state?.sites as { selectedSiteID?: () => unknown } | null | undefined;
   const id = typeof sites?.selectedSiteID === 'function' ? sites.selectedSiteID() : null;
   return id === null || id === undefined || id === '' ? null : String(id);

@@ -194,6 +194,20 @@ describe('sync', () => {
     }
   });
 
+  it('finishes nothing for a site no longer selected when the history answer comes', async () => {
+    let site = 1;
+    const state = { ...local(100, true), sites: { selectedSiteID: () => site } };
+    const api = createFakeApiManager(() => {
+      site = 2;
+      throw { reason: 'site_mismatch', route: 'chat/v1/history' };
+    });
+    const { seen, dispatch } = harness(state, api);
+    const logs = captureLogs();
+    await dispatch(sync());
+    logs.restore();
+    expect(seen).toEqual([]);
+  });
+
   it('replays history without acknowledging it or moving the interaction time', async () => {
     vi.useFakeTimers();
     const frame = {

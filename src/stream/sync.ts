@@ -2,6 +2,7 @@ import { clean, type Action, type AsyncAction } from '../core';
 import { log } from '../platform';
 
 import { receiveRemoteMessage } from './receiveRemoteMessage';
+import { siteKeyOf } from './Stream';
 
 export const HISTORY_ROUTE = 'chat/v1/history';
 
@@ -19,7 +20,9 @@ interface HistoryAnswer {
 export const sync =
   (from?: number | null): AsyncAction<Promise<void>> =>
   async (dispatch, getState, api) => {
-    const { local } = getState();
+    const state = getState();
+    const { local } = state;
+    const site = siteKeyOf(state);
     const start = from ?? local.lastInteractionTimestamp;
     const finish = () => dispatch(local.hasSynced ? clean() : hasSynced());
     if (start === null || start === undefined) {
@@ -27,10 +30,17 @@ export const sync =
       return;
     }
     let answer: HistoryAnswer | null | undefined;
+    let failed = false;
     try {
       answer = await api.get<HistoryAnswer>(HISTORY_ROUTE, { from: start });
     } catch (failure) {
+      failed = true;
       log.error('Error fetching history. Resetting state', failure);
+    }
+    // Another site was selected meanwhile: what was read above is not about it, and its own
+    // open runs its own sync.
+    if (siteKeyOf(getState()) !== site) return;
+    if (failed) {
       finish();
       return;
     }
