@@ -116,7 +116,9 @@ describe('the live stream against the local service', () => {
     await until(() => archivedEvent() !== undefined);
     // the service's own echo carries the event; the conversation stays archived, once
     expect(getArchivedIDs(store.getState()).filter((id) => id === conv)).toHaveLength(1);
-    expect(actions.filter((a) => a.type === 'ARCHIVE_CONVERSATION').length).toBeGreaterThanOrEqual(2);
+    expect(actions.filter((a) => a.type === 'ARCHIVE_CONVERSATION').length).toBeGreaterThanOrEqual(
+      2,
+    );
     await visitor.close();
     store.dispatch({ type: 'LOGOUT' });
   });
