@@ -4,7 +4,7 @@ import { createFakeStream, isAction, type Action, type Stage, type Store } from 
 import { createMemoryPlatform, setPlatform } from '../platform';
 import { createStore } from '../shell';
 
-import { TestActions } from './testActions';
+import { testActionNames, TestActions } from './testActions';
 
 const ME = 'agent-me';
 const VISITOR = '48213';
@@ -108,6 +108,20 @@ describe('failing sends', () => {
   });
 });
 
+describe('presence', () => {
+  it('toggles the first inbox conversation between online and offline', () => {
+    const { store, tools } = setup({ inbox: [VISITOR, '2'] });
+    const presence = () => store.getState().conversations.getByID(VISITOR)?.presence;
+    tools.togglePersonPresence();
+    expect(presence()).toBe('online');
+    tools.togglePersonPresence();
+    expect(presence()).toBe('offline');
+    tools.setPersonOnline();
+    expect(presence()).toBe('online');
+    expect(store.getState().conversations.getByID('2')?.presence).toBe('offline');
+  });
+});
+
 describe('sendSlowResolvingMessage', () => {
   it("shows another agent's echo at 0.5 s, its own at 2 s and is confirmed at 10 s", async () => {
     const { tools, actions, messages } = setup();
@@ -175,6 +189,39 @@ describe('timed fakes', () => {
     const before = actions.length;
     await vi.advanceTimersByTimeAsync(20_000);
     expect(actions).toHaveLength(before);
+  });
+});
+
+describe('sendTypingFromRandomAgents', () => {
+  it('makes about half the agents view and type in the conversation, and stop viewing 5 s later', async () => {
+    const { tools, actions } = setup();
+    // One agent drawn in, the other left out.
+    vi.spyOn(Math, 'random').mockReturnValueOnce(0.2).mockReturnValueOnce(0.7);
+    tools.sendTypingFromRandomAgents();
+    vi.restoreAllMocks();
+    const shown = (type: string) => actions.filter((a) => a.type === type).map((a) => [(a.agent as { id: string }).id, a.id]);
+    expect(shown('RECEIVE_VIEWING')).toEqual([[ME, VISITOR]]);
+    expect(actions.filter((a) => a.type === 'RECEIVE_AGENT_TYPING').map((a) => (a.agent as { id: string }).id)).toEqual([ME]);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(shown('RECEIVE_VIEWING')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shown('RECEIVE_VIEWING')).toEqual([
+      [ME, VISITOR],
+      [ME, null],
+    ]);
+  });
+});
+
+describe('run from the list', () => {
+  it.each([[[VISITOR]], [[]]])('runs every action without arguments (inbox %j)', async (inbox) => {
+    const { tools, actions } = setup({ inbox });
+    for (const name of testActionNames) expect(() => tools.run(name)).not.toThrow();
+    await vi.advanceTimersByTimeAsync(20_000);
+    const modal = actions.filter((a) => a.type === 'OPEN_MODAL' || a.type === 'CLOSE_MODAL');
+    expect(modal.map((a) => [a.type, a.key])).toEqual([
+      ['OPEN_MODAL', undefined],
+      ['CLOSE_MODAL', undefined],
+    ]);
   });
 });
 

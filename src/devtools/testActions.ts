@@ -51,10 +51,8 @@ function targetOf(state: RootState, given?: unknown): string | null {
   return text(given) ?? selectedConversationID(state) ?? firstInboxID(state);
 }
 
-function conversationPresence(state: RootState, id: string): string | undefined {
-  const store = state.conversations as { getByID?: (id: string) => { presence?: string } | null | undefined };
-  return store.getByID?.(id)?.presence;
-}
+const conversationPresence = (state: RootState, id: string): string | undefined =>
+  state.conversations.getByID(id)?.presence;
 
 export const testActionNames = [
   'setPersonOnline',

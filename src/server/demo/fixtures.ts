@@ -652,6 +652,9 @@ export function buildFixtures(now: number = Date.now()): DemoFixtures {
     },
     'people/v1/people': { list: people, cardinality: people.length },
   };
+  for (const reply of (standalone['chat/v1/savedReplies'] as { list: { id: string }[] }).list) {
+    standalone[`chat/v1/savedReplies/${reply.id}/used`] = { success: true };
+  }
   for (const group of ['sg-club', 'sg-business', 'sg-abandoned', 'sg-returning']) {
     const members = people.filter((_p, i) => (i + group.length) % 3 === 0);
     standalone[`people/v1/smartgroups/${group}/people`] = {
