@@ -14,7 +14,10 @@ function entry(id: string, at: number) {
     id,
     chat: {
       agent: { read: at },
-      latest: { timestamp: at, message: { id: `m-${id}`, from: 'client', content: 'Hello', timestamp: at } },
+      latest: {
+        timestamp: at,
+        message: { id: `m-${id}`, from: 'client', content: 'Hello', timestamp: at },
+      },
     },
   };
 }
@@ -36,7 +39,9 @@ function setup({ superExperimental = false, inbox = [VISITOR] }: Setup = {}) {
     middlewares: [recorder],
     overrides: { liveStream: stream, mockStream: createFakeStream(), stages: [] },
   });
-  const features = superExperimental ? { superExperimental: 'AVAILABLE' } : { experimental: 'AVAILABLE' };
+  const features = superExperimental
+    ? { superExperimental: 'AVAILABLE' }
+    : { experimental: 'AVAILABLE' };
   store.dispatch({ type: 'RECEIVE_SITES', sites: [{ id: 1, token: 't', name: 'Site', features }] });
   store.dispatch({ type: 'SELECT_SITE', site: 1 });
   store.dispatch({
@@ -57,8 +62,15 @@ function setup({ superExperimental = false, inbox = [VISITOR] }: Setup = {}) {
     emojiNames: () => Array.from({ length: 300 }, (_, i) => `emoji_${i}`),
   });
   const messages = (id = VISITOR) => {
-    const conv = (store.getState().messages as unknown as { get(k: string): Map<string, unknown> | undefined }).get(id);
-    return [...(conv?.values() ?? [])] as { id: string; status: string; agent_id?: string; tempID?: string }[];
+    const conv = (
+      store.getState().messages as unknown as { get(k: string): Map<string, unknown> | undefined }
+    ).get(id);
+    return [...(conv?.values() ?? [])] as {
+      id: string;
+      status: string;
+      agent_id?: string;
+      tempID?: string;
+    }[];
   };
   return { store, actions, stream, tools, messages };
 }
@@ -75,19 +87,32 @@ describe('failing sends', () => {
   it.each([
     ['sendFailingMessage', 'message', 'TEST MESSAGE!'],
     ['sendFailingNote', 'note', 'TEST NOTE!'],
-  ] as const)('%s shows a pending %s for 2 s, then rejects it with "Just a test"', async (name, kind, content) => {
-    const { tools, actions, messages, stream } = setup();
-    tools.run(name);
-    const sent = actions.find((a) => a.type === 'SEND_NEW_MESSAGE');
-    expect(sent).toMatchObject({ conversationID: VISITOR, content, messageType: kind, tempID: expect.stringMatching(`^temp-${VISITOR}-\\d+$`) });
-    await vi.advanceTimersByTimeAsync(1999);
-    expect(messages().map((m) => m.status)).toContain('pending');
-    await vi.advanceTimersByTimeAsync(1);
-    expect(actions.at(-1)).toEqual({ type: 'REJECT_NEW_MESSAGE', conversationID: VISITOR, tempID: sent?.tempID, error: 'Just a test' });
-    expect(messages().find((m) => m.id === sent?.tempID)?.status).toBe('rejected');
-    // Nothing of this reaches the service.
-    expect(stream.sent).toEqual([]);
-  });
+  ] as const)(
+    '%s shows a pending %s for 2 s, then rejects it with "Just a test"',
+    async (name, kind, content) => {
+      const { tools, actions, messages, stream } = setup();
+      tools.run(name);
+      const sent = actions.find((a) => a.type === 'SEND_NEW_MESSAGE');
+      expect(sent).toMatchObject({
+        conversationID: VISITOR,
+        content,
+        messageType: kind,
+        tempID: expect.stringMatching(`^temp-${VISITOR}-\\d+$`),
+      });
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(messages().map((m) => m.status)).toContain('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(actions.at(-1)).toEqual({
+        type: 'REJECT_NEW_MESSAGE',
+        conversationID: VISITOR,
+        tempID: sent?.tempID,
+        error: 'Just a test',
+      });
+      expect(messages().find((m) => m.id === sent?.tempID)?.status).toBe('rejected');
+      // Nothing of this reaches the service.
+      expect(stream.sent).toEqual([]);
+    },
+  );
 
   it.each(['sendFailingMessage', 'sendFailingNote'] as const)(
     '%s does nothing with no open conversation and an empty inbox',
@@ -104,7 +129,9 @@ describe('failing sends', () => {
     const { store, tools, actions } = setup({ inbox: ['1', '2'] });
     store.dispatch({ type: 'RECEIVE_NAVIGATION_PROPS', name: 'inbox', props: ['inbox', '2'] });
     tools.sendFailingMessage();
-    expect(actions.find((a) => a.type === 'SEND_NEW_MESSAGE')).toMatchObject({ conversationID: '2' });
+    expect(actions.find((a) => a.type === 'SEND_NEW_MESSAGE')).toMatchObject({
+      conversationID: '2',
+    });
   });
 });
 
@@ -128,7 +155,10 @@ describe('sendSlowResolvingMessage', () => {
     tools.sendSlowResolvingMessage();
     const tempID = actions.find((a) => a.type === 'SEND_NEW_MESSAGE')?.tempID as string;
     expect(tempID).toMatch(/^temp-0\.\d+/);
-    const received = () => actions.filter((a) => a.type === 'RECEIVE_MESSAGE').map((a) => a.message as { agent: { id: string }; id: string });
+    const received = () =>
+      actions
+        .filter((a) => a.type === 'RECEIVE_MESSAGE')
+        .map((a) => a.message as { agent: { id: string }; id: string });
 
     await vi.advanceTimersByTimeAsync(499);
     expect(received()).toEqual([]);
@@ -174,12 +204,24 @@ describe('timed fakes', () => {
   it('failNoteDeletion shows the note, then its deletion pending at 1 s and failed at 2 s', async () => {
     const { tools, actions } = setup();
     tools.failNoteDeletion();
-    const note = actions.find((a) => a.type === 'RECEIVE_MESSAGE')?.message as { id: string; private: boolean };
+    const note = actions.find((a) => a.type === 'RECEIVE_MESSAGE')?.message as {
+      id: string;
+      private: boolean;
+    };
     expect(note).toMatchObject({ private: true, from: 'testing', content: 'A note to be deleted' });
     await vi.advanceTimersByTimeAsync(1000);
-    expect(actions.at(-1)).toEqual({ type: 'SEND_MESSAGE_DELETION', conversationID: VISITOR, id: note.id });
+    expect(actions.at(-1)).toEqual({
+      type: 'SEND_MESSAGE_DELETION',
+      conversationID: VISITOR,
+      id: note.id,
+    });
     await vi.advanceTimersByTimeAsync(1000);
-    expect(actions.at(-1)).toEqual({ type: 'REJECT_MESSAGE_DELETION', conversationID: VISITOR, id: note.id, error: 'Fail whale failed' });
+    expect(actions.at(-1)).toEqual({
+      type: 'REJECT_MESSAGE_DELETION',
+      conversationID: VISITOR,
+      id: note.id,
+      error: 'Fail whale failed',
+    });
   });
 
   it('dispose cancels the steps still to come', async () => {
@@ -199,9 +241,14 @@ describe('sendTypingFromRandomAgents', () => {
     vi.spyOn(Math, 'random').mockReturnValueOnce(0.2).mockReturnValueOnce(0.7);
     tools.sendTypingFromRandomAgents();
     vi.restoreAllMocks();
-    const shown = (type: string) => actions.filter((a) => a.type === type).map((a) => [(a.agent as { id: string }).id, a.id]);
+    const shown = (type: string) =>
+      actions.filter((a) => a.type === type).map((a) => [(a.agent as { id: string }).id, a.id]);
     expect(shown('RECEIVE_VIEWING')).toEqual([[ME, VISITOR]]);
-    expect(actions.filter((a) => a.type === 'RECEIVE_AGENT_TYPING').map((a) => (a.agent as { id: string }).id)).toEqual([ME]);
+    expect(
+      actions
+        .filter((a) => a.type === 'RECEIVE_AGENT_TYPING')
+        .map((a) => (a.agent as { id: string }).id),
+    ).toEqual([ME]);
     await vi.advanceTimersByTimeAsync(4999);
     expect(shown('RECEIVE_VIEWING')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -242,7 +289,12 @@ describe('fake conversations', () => {
     const { tools, actions } = setup();
     tools.stitch();
     tools.removeConversation();
-    expect(actions.find((a) => a.type === 'RECEIVE_STITCH')).toMatchObject({ fromID: VISITOR, targetID: 'email:sample@example.com' });
-    expect(actions.find((a) => a.type === 'REMOVE_CONVERSATION')).toMatchObject({ id: 'email:sample@example.com' });
+    expect(actions.find((a) => a.type === 'RECEIVE_STITCH')).toMatchObject({
+      fromID: VISITOR,
+      targetID: 'email:sample@example.com',
+    });
+    expect(actions.find((a) => a.type === 'REMOVE_CONVERSATION')).toMatchObject({
+      id: 'email:sample@example.com',
+    });
   });
 });

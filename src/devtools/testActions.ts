@@ -119,7 +119,8 @@ export class TestActions implements Record<TestActionName, (...args: never[]) =>
     this.store.dispatch(setDemo(...args));
   };
 
-  sendFailingMessage = (content: string = 'TEST MESSAGE!'): void => this.sendFailing(content, 'message');
+  sendFailingMessage = (content: string = 'TEST MESSAGE!'): void =>
+    this.sendFailing(content, 'message');
 
   sendFailingNote = (content: string = 'TEST NOTE!'): void => this.sendFailing(content, 'note');
 
@@ -147,7 +148,13 @@ export class TestActions implements Record<TestActionName, (...args: never[]) =>
     const id = targetOf(this.state, conversation);
     if (id === null) return;
     this.store.dispatch(
-      receiveMessage({ content: ANON_CONTENT, from: 'client', id: randomID(), person_id: id, timestamp: Date.now() }),
+      receiveMessage({
+        content: ANON_CONTENT,
+        from: 'client',
+        id: randomID(),
+        person_id: id,
+        timestamp: Date.now(),
+      }),
     );
   };
 
@@ -159,7 +166,9 @@ export class TestActions implements Record<TestActionName, (...args: never[]) =>
       this.store.dispatch(receiveViewing(frame));
       this.store.dispatch(receiveTyping(frame));
       this.later(VIEWING_ENDS_MS, () =>
-        this.store.dispatch(receiveViewing({ by: 'agent', agent: agent as Agent, person_id: null })),
+        this.store.dispatch(
+          receiveViewing({ by: 'agent', agent: agent as Agent, person_id: null }),
+        ),
       );
     }
   };
@@ -183,7 +192,9 @@ export class TestActions implements Record<TestActionName, (...args: never[]) =>
         }),
       );
     this.later(SLOW_STEPS_MS.otherEcho, () => echo('someone-else', randomID()));
-    this.later(SLOW_STEPS_MS.ownEcho, () => echo(this.state.agents.me ?? this.state.user.id, finalID));
+    this.later(SLOW_STEPS_MS.ownEcho, () =>
+      echo(this.state.agents.me ?? this.state.user.id, finalID),
+    );
     this.later(SLOW_STEPS_MS.resolved, () =>
       this.store.dispatch(resolveNewMessage(id, tempID, { id: finalID, timestamp: Date.now() })),
     );
@@ -208,11 +219,15 @@ export class TestActions implements Record<TestActionName, (...args: never[]) =>
   };
 
   openModal = (key?: string, ...rest: unknown[]): void => {
-    this.store.dispatch((openModal as (...a: unknown[]) => ReturnType<typeof openModal>)(key, ...rest));
+    this.store.dispatch(
+      (openModal as (...a: unknown[]) => ReturnType<typeof openModal>)(key, ...rest),
+    );
   };
 
   closeModal = (key?: string, ...rest: unknown[]): void => {
-    this.store.dispatch((closeModal as (...a: unknown[]) => ReturnType<typeof closeModal>)(key, ...rest));
+    this.store.dispatch(
+      (closeModal as (...a: unknown[]) => ReturnType<typeof closeModal>)(key, ...rest),
+    );
   };
 
   resetAttachments = (): void => {
@@ -239,7 +254,9 @@ export class TestActions implements Record<TestActionName, (...args: never[]) =>
   setLeadEmail = (): void => {
     const id = getInboxIDs(this.state).find((c: string) => c.startsWith('Anon')) ?? null;
     if (id === null) log.warn('Couldn’t find an Anon');
-    this.store.dispatch(receivePersonUpdate(id as string, { 'lead.email': `${randomID()}@example.com` }));
+    this.store.dispatch(
+      receivePersonUpdate(id as string, { 'lead.email': `${randomID()}@example.com` }),
+    );
   };
 
   stitch = (personID: string = this.settings.samplePersonID, conversation?: string): void => {
@@ -271,7 +288,9 @@ export class TestActions implements Record<TestActionName, (...args: never[]) =>
     if (id === null) return;
     const tempID = `temp-${id}-${Date.now()}`;
     this.store.dispatch(sendNewMessage(id, tempID, content, kind));
-    this.later(FAIL_AFTER_MS, () => this.store.dispatch(rejectNewMessage(id, tempID, 'Just a test')));
+    this.later(FAIL_AFTER_MS, () =>
+      this.store.dispatch(rejectNewMessage(id, tempID, 'Just a test')),
+    );
   }
 
   private receiveAnon(latest: Record<string, unknown>): string {
@@ -281,7 +300,11 @@ export class TestActions implements Record<TestActionName, (...args: never[]) =>
         {
           id,
           chat: { agent: {}, client: {}, latest },
-          _anon: { name: 'Anon: Steel Blue Question Mark', color: '#A7C6DA', shape: 'question-mark-draw' },
+          _anon: {
+            name: 'Anon: Steel Blue Question Mark',
+            color: '#A7C6DA',
+            shape: 'question-mark-draw',
+          },
         },
         // Without the flag the record would stay out of every list.
         { active: true },
@@ -295,6 +318,9 @@ export class TestActions implements Record<TestActionName, (...args: never[]) =>
   }
 }
 
-export function createTestActions(store: StoreAccess, settings?: Partial<TestActionSettings>): TestActions {
+export function createTestActions(
+  store: StoreAccess,
+  settings?: Partial<TestActionSettings>,
+): TestActions {
   return new TestActions(store, settings);
 }

@@ -45,7 +45,10 @@ function harness(): Harness {
     },
     onConnected: () => ({ type: 'SET_HAS_SYNCED' }),
   });
-  const store = createStore({ middlewares: [recorder], overrides: { mockApi, mockStream, stages: [] } });
+  const store = createStore({
+    middlewares: [recorder],
+    overrides: { mockApi, mockStream, stages: [] },
+  });
   return { store, actions, frames };
 }
 
@@ -98,15 +101,21 @@ describe('demo answers', () => {
     await vi.advanceTimersByTimeAsync(1);
     logs.restore();
     expect(seen.error).toMatchObject({ reason: 'network_error', route: 'chat/v1/nowhere' });
-    expect(store.getState().api.get(apiKey('chat/v1/nowhere', { limit: '0,40' }))?.status).toBe('API_STATUS_FAILED');
-    expect(logs.lines.some((line) => line.includes('No route for') && line.includes('chat/v1/nowhere'))).toBe(true);
+    expect(store.getState().api.get(apiKey('chat/v1/nowhere', { limit: '0,40' }))?.status).toBe(
+      'API_STATUS_FAILED',
+    );
+    expect(
+      logs.lines.some((line) => line.includes('No route for') && line.includes('chat/v1/nowhere')),
+    ).toBe(true);
   });
 
   it('answers a route alike whatever the query', async () => {
     const { store } = harness();
     enterDemo(store);
     const queries = [{}, { limit: '0,40' }, { limit: '40,40', query: 'bike', to: 12 }];
-    const answers = queries.map((q) => watch(withApi(store, (api) => api.get<{ list: unknown[] }>('chat/v1/chats', q))));
+    const answers = queries.map((q) =>
+      watch(withApi(store, (api) => api.get<{ list: unknown[] }>('chat/v1/chats', q))),
+    );
     await vi.advanceTimersByTimeAsync(500);
     expect(answers[0].value?.list.length).toBeGreaterThan(10);
     for (const answer of answers) expect(answer.value).toEqual(answers[0].value);
@@ -158,11 +167,17 @@ describe('demo stream', () => {
       const { store } = harness();
       store.dispatch(setDemo(true));
       const sentAt = Date.now();
-      const seen = watch(withApi(store, (_api, stream) => stream.send({ type, person_id: '48213', content: 'Hi' })));
+      const seen = watch(
+        withApi(store, (_api, stream) => stream.send({ type, person_id: '48213', content: 'Hi' })),
+      );
       await vi.advanceTimersByTimeAsync(499);
       expect(seen.done).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
-      expect(seen.value).toEqual({ id: expect.stringMatching(/^\d+-\d{1,5}$/), timestamp: sentAt + 500, success: true });
+      expect(seen.value).toEqual({
+        id: expect.stringMatching(/^\d+-\d{1,5}$/),
+        timestamp: sentAt + 500,
+        success: true,
+      });
     },
   );
 
@@ -184,28 +199,31 @@ describe('demo stream', () => {
     expect(seen.value).toEqual(answer);
   });
 
-  it.each(['archive', 'unarchive'])('feeds the %s back 100 ms later through the event handling', async (type) => {
-    const { store, frames } = harness();
-    enterDemo(store);
-    const sentAt = Date.now();
-    withApi(store, (_api, stream) => stream.send({ type, person_id: '90771' }));
-    await vi.advanceTimersByTimeAsync(99);
-    expect(frames).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(frames).toEqual([
-      {
-        type,
-        person_id: '90771',
-        event: {
-          id: expect.any(String),
-          name: `${type}d`,
-          timestamp: sentAt + 100,
+  it.each(['archive', 'unarchive'])(
+    'feeds the %s back 100 ms later through the event handling',
+    async (type) => {
+      const { store, frames } = harness();
+      enterDemo(store);
+      const sentAt = Date.now();
+      withApi(store, (_api, stream) => stream.send({ type, person_id: '90771' }));
+      await vi.advanceTimersByTimeAsync(99);
+      expect(frames).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(frames).toEqual([
+        {
+          type,
           person_id: '90771',
-          data: { agent: { id: 'agent-robin' } },
+          event: {
+            id: expect.any(String),
+            name: `${type}d`,
+            timestamp: sentAt + 100,
+            person_id: '90771',
+            data: { agent: { id: 'agent-robin' } },
+          },
         },
-      },
-    ]);
-  });
+      ]);
+    },
+  );
 
   it('archives the conversation in the Store when the fed-back event arrives', async () => {
     setPlatform(createMemoryPlatform());
@@ -219,7 +237,12 @@ describe('demo stream', () => {
     const at = Date.now() - 60_000;
     store.dispatch({
       type: 'RECEIVE_CONVERSATIONS',
-      list: [{ id: '90771', chat: { latest: { timestamp: at, message: { id: 'm1', from: 'client', timestamp: at } } } }],
+      list: [
+        {
+          id: '90771',
+          chat: { latest: { timestamp: at, message: { id: 'm1', from: 'client', timestamp: at } } },
+        },
+      ],
       flags: { active: true, listed: true },
     });
     withApi(store, (_api, stream) => stream.send({ type: 'archive', person_id: '90771' }));
@@ -234,7 +257,9 @@ describe('demo stream', () => {
   it('stops answering once the Store goes away', async () => {
     const { store, frames } = harness();
     enterDemo(store);
-    const seen = watch(withApi(store, (_api, stream) => stream.send({ type: 'archive', person_id: '1' })));
+    const seen = watch(
+      withApi(store, (_api, stream) => stream.send({ type: 'archive', person_id: '1' })),
+    );
     store.dispatch({ type: 'APP_WILL_UNLOAD' });
     await vi.advanceTimersByTimeAsync(1000);
     expect(seen.done).toBe(false);
@@ -274,10 +299,13 @@ describe('starting from the address', () => {
     expect(ids.some((id) => /^Anon Chat: [0-9a-f]{32}$/.test(id))).toBe(true);
   });
 
-  it.each(['', '?demo=0', '?demo=false', '?project=demo'])('leaves the app as it is for %j', (search) => {
-    setPlatform(createMemoryPlatform());
-    const store = createStore({ overrides: { stages: [] } });
-    expect(startDemoFromAddress(store, search)).toBe(false);
-    expect(store.getState().session.isDemo).toBe(false);
-  });
+  it.each(['', '?demo=0', '?demo=false', '?project=demo'])(
+    'leaves the app as it is for %j',
+    (search) => {
+      setPlatform(createMemoryPlatform());
+      const store = createStore({ overrides: { stages: [] } });
+      expect(startDemoFromAddress(store, search)).toBe(false);
+      expect(store.getState().session.isDemo).toBe(false);
+    },
+  );
 });

@@ -5,7 +5,6 @@ import { DEMO_AGENT_ID, DEMO_SITE_ID, DEMO_SITE_TOKEN } from './ids';
 /** Route (without query) → answer body. */
 export type FixtureTable = Readonly<Record<string, unknown>>;
 
-
 const MIN = 60_000;
 const HOUR = 60 * MIN;
 const DAY = 24 * HOUR;

@@ -20,7 +20,10 @@ export function isDemoAddress(search: string | null | undefined): boolean {
  * Enters demo mode at start when the address asks for it; the demo then also answers sign-in,
  * the site list and the account, so the app runs with no service at all. Gives whether it did.
  */
-export function startDemoFromAddress(store: StoreAccess, search: string | null | undefined): boolean {
+export function startDemoFromAddress(
+  store: StoreAccess,
+  search: string | null | undefined,
+): boolean {
   if (!isDemoAddress(search)) return false;
   store.dispatch(setDemo(true));
   // Async actions now get the demo manager: that is the one to switch.
