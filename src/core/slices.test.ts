@@ -135,6 +135,17 @@ describe('agents slice', () => {
     expect(agents(typing, { type: 'CLEAR_AGENT_TYPING', agent: 'a2', timestamp: 200 }).list.get('a2')?.isTyping).toBe(false);
   });
 
+  it.each([
+    ['an id', 'a2'],
+    ['a record', { id: 'a2', name: 'Bo' }],
+  ])('follows typing and viewing of an agent named by %s', (_, agent) => {
+    const typing = agents(withAgent, { type: 'RECEIVE_AGENT_TYPING', agent, timestamp: 9 });
+    const viewing = agents(typing, { type: 'RECEIVE_VIEWING', agent, id: 'p1' });
+    expect(viewing.list.get('a2')).toMatchObject({ isTyping: 9, viewing: 'p1' });
+    const cleared = agents(viewing, { type: 'CLEAR_AGENT_TYPING', agent, timestamp: 9 });
+    expect(cleared.list.get('a2')?.isTyping).toBe(false);
+  });
+
   it('ignores presence of unknown agents and blanks viewing when one goes offline', () => {
     expect(agents(withAgent, { type: 'RECEIVE_AGENT_PRESENCE', id: 'zz', presence: 'offline' })).toBe(withAgent);
     const viewing = agents(withAgent, { type: 'RECEIVE_VIEWING', agent: 'a1', id: 'p1' });

@@ -25,9 +25,15 @@ export interface AgentsState {
 
 export const initialAgents: AgentsState = Object.freeze({ list: Map<string, Agent>(), me: null });
 
-function updateAgent(state: AgentsState, id: unknown, fields: Partial<Agent>): AgentsState {
-  if (id === undefined || id === null) return state;
-  const key = String(id);
+/** Frames name an agent by its record or by its id. */
+function agentKey(agent: unknown): string | null {
+  const id = agent && typeof agent === 'object' ? (agent as { id?: unknown }).id : agent;
+  return id === undefined || id === null || id === '' ? null : String(id);
+}
+
+function updateAgent(state: AgentsState, agent: unknown, fields: Partial<Agent>): AgentsState {
+  const key = agentKey(agent);
+  if (key === null) return state;
   const agent = state.list.get(key);
   if (!agent) return state;
   const given = Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined));
@@ -35,11 +41,8 @@ function updateAgent(state: AgentsState, id: unknown, fields: Partial<Agent>): A
   return next === agent ? state : { ...state, list: state.list.set(key, next) };
 }
 
-function agentIdOf(message: Record<string, unknown> | undefined): unknown {
-  if (!message) return undefined;
-  const agent = message.agent;
-  if (agent && typeof agent === 'object') return (agent as { id?: unknown }).id;
-  return agent ?? message.agent_id;
+function agentOf(message: Record<string, unknown>): unknown {
+  return message.agent ?? message.agent_id;
 }
 
 export const agents = createReducer<AgentsState>(initialAgents, {
@@ -59,7 +62,7 @@ export const agents = createReducer<AgentsState>(initialAgents, {
   },
   RECEIVE_MESSAGE: (state, { message }: { message?: Record<string, unknown> }) => {
     if (!message || message.from !== 'agent') return state;
-    return updateAgent(state, agentIdOf(message), { activity: message });
+    return updateAgent(state, agentOf(message), { activity: message });
   },
   RECEIVE_AGENT_TYPING: (state, { agent, timestamp }: { agent?: unknown; timestamp: number }) =>
     updateAgent(state, agent, { isTyping: timestamp }),
@@ -67,8 +70,9 @@ export const agents = createReducer<AgentsState>(initialAgents, {
     state,
     { agent, timestamp, override }: { agent?: unknown; timestamp?: number; override?: boolean },
   ) => {
-    if (agent === undefined || agent === null) return state;
-    const known = state.list.get(String(agent));
+    const key = agentKey(agent);
+    if (key === null) return state;
+    const known = state.list.get(key);
     if (!known) return state;
     if (override !== true && known.isTyping !== timestamp) return state;
     return updateAgent(state, agent, { isTyping: false });
