@@ -31,13 +31,13 @@ function agentKey(agent: unknown): string | null {
   return id === undefined || id === null || id === '' ? null : String(id);
 }
 
-function updateAgent(state: AgentsState, agent: unknown, fields: Partial<Agent>): AgentsState {
-  const key = agentKey(agent);
+function updateAgent(state: AgentsState, named: unknown, fields: Partial<Agent>): AgentsState {
+  const key = agentKey(named);
   if (key === null) return state;
   const agent = state.list.get(key);
   if (!agent) return state;
   const given = Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined));
-  const next = assign(agent, given);
+  const next = assign(agent, given as Partial<Agent>);
   return next === agent ? state : { ...state, list: state.list.set(key, next) };
 }
 
