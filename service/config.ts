@@ -30,6 +30,11 @@ export interface Settings {
   otherAgentPassword: string;
   /** Origins allowed by CORS besides loopback origins. */
   extraCorsOrigins: string[];
+  /** After an agent's e-mail: when it counts as sent (or failed), then opened; 0 = never. */
+  emailSendDelayMs: number;
+  emailOpenDelayMs: number;
+  /** Inbox conversations quiet for this long are archived by "auto"; 0 = never. */
+  autoArchiveAfterMs: number;
 }
 
 // Local-development defaults; a deployment would set its own through the environment.
@@ -48,6 +53,9 @@ export const DEFAULT_SETTINGS: Settings = {
   },
   otherAgentPassword: 'inbox-colleague',
   extraCorsOrigins: [],
+  emailSendDelayMs: 3000,
+  emailOpenDelayMs: 20000,
+  autoArchiveAfterMs: 0,
 };
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
@@ -69,5 +77,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
   if (env.INBOX_CORS_ORIGINS)
     out.extraCorsOrigins = env.INBOX_CORS_ORIGINS.split(',').map((s) => s.trim());
   if (env.HISTORY_RETENTION_MS) out.historyRetentionMs = Number(env.HISTORY_RETENTION_MS);
+  if (env.AUTO_ARCHIVE_AFTER_MS) out.autoArchiveAfterMs = Number(env.AUTO_ARCHIVE_AFTER_MS);
   return out;
 }

@@ -6,10 +6,12 @@ import type { Ctx } from './context';
 import { getMeta, openDb } from './db';
 import { Router } from './http';
 import { createLogger } from './log';
+import { autoArchiveQuiet } from './ops';
 import { Recorder, type RecordKind, type RecordedEntry } from './recorder';
 import { accountRoutes } from './routes/account';
 import { assetRoutes } from './routes/assets';
 import { chatRoutes } from './routes/chat';
+import { devRoutes } from './routes/dev';
 import { peopleRoutes } from './routes/people';
 import { reportRoutes } from './routes/reports';
 import { seed } from './seed';
@@ -92,6 +94,7 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
   chatRoutes(ctx, router);
   peopleRoutes(ctx, router);
   reportRoutes(ctx, router);
+  devRoutes(ctx, router);
   installVisitor(ctx, router);
   assetRoutes(ctx, router);
 
@@ -102,6 +105,9 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
   });
   const port = (server.address() as AddressInfo).port;
   url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+  const quiet = settings.autoArchiveAfterMs;
+  if (quiet > 0) ctx.hub.every(Math.min(quiet, 60_000), () => autoArchiveQuiet(ctx, now() - quiet));
 
   const byName = (id: number) => SITES.find((s) => s.id === id)!.token;
   return {

@@ -1,9 +1,19 @@
 // Changes to conversations shared by the agent stream, the visitor side and the seed.
 import type { Ctx } from './context';
+import { parseStored } from './db';
 import { entitiesOf } from './entities';
 import { randomId } from './secrets';
 import { deleteItem, getItem, noteLatest, putItem, recomputeLatest } from './store/feed';
-import { getChat, getPerson, raiseMark, setPresence, upsertChat, type Json } from './store/people';
+import {
+  getChat,
+  getPerson,
+  putPerson,
+  raiseMark,
+  setPresence,
+  upsertChat,
+  type ChatRow,
+  type Json,
+} from './store/people';
 
 export interface AgentInfo {
   id: string;
@@ -54,7 +64,60 @@ export function sendAgentMessage(
   })();
   ctx.hub.emit(siteId, message);
   if (kind !== 'note') ctx.hub.toVisitor(siteId, personId, message);
+  if (kind === 'email') simulateEmail(ctx, siteId, personId, message.id);
   return message;
+}
+
+function personEmail(ctx: Ctx, siteId: number, personId: string): string | undefined {
+  const p = getPerson(ctx.db, siteId, personId);
+  const payload = parseStored<Json>(p?.payload, {});
+  const lead = payload.lead as Json | undefined;
+  const email = payload.email ?? lead?.email;
+  return typeof email === 'string' && email !== '' ? email : undefined;
+}
+
+/** The e-mail goes out (or fails without an address) and is later opened, each told as an update. */
+function simulateEmail(ctx: Ctx, siteId: number, personId: string, id: string): void {
+  const { emailSendDelayMs: sendAfter, emailOpenDelayMs: openAfter } = ctx.settings;
+  if (sendAfter <= 0) return;
+  ctx.hub.later(sendAfter, () => {
+    const address = personEmail(ctx, siteId, personId);
+    const patch = address
+      ? { sentAsEmail: true }
+      : { error: { message: 'The visitor has no e-mail address' } };
+    if (!patchEmail(ctx, siteId, personId, id, patch) || !address || openAfter <= 0) return;
+    ctx.hub.later(openAfter, () => {
+      patchEmail(ctx, siteId, personId, id, { openedAt: ctx.now() });
+    });
+  });
+}
+
+function patchEmail(ctx: Ctx, siteId: number, personId: string, id: string, patch: Json): boolean {
+  const item = getItem(ctx.db, siteId, id);
+  if (!item || item.person_id !== personId || typeof item.email !== 'object' || !item.email)
+    return false;
+  storeUpdate(ctx, siteId, personId, item, { email: { ...(item.email as Json), ...patch } });
+  return true;
+}
+
+function storeUpdate(
+  ctx: Ctx,
+  siteId: number,
+  personId: string,
+  item: Json & { person_id: string },
+  changes: Json,
+): void {
+  const { person_id: _p, ...stored } = item;
+  const updated = {
+    ...stored,
+    ...changes,
+    id: String(stored.id),
+    timestamp: Number(stored.timestamp),
+    person_id: personId,
+  };
+  putItem(ctx.db, siteId, personId, updated);
+  // The frame keeps the message's own time, which the app stores as the message time.
+  ctx.hub.emit(siteId, { ...updated, type: 'message_update' });
 }
 
 export function sendVisitorMessage(
@@ -95,18 +158,7 @@ export function updateMessage(
 ): boolean {
   const item = getItem(ctx.db, siteId, id);
   if (!item || item.person_id !== personId || item.type === 'event') return false;
-  const { person_id: _p, ...stored } = item;
-  const updated = {
-    ...stored,
-    id,
-    timestamp: Number(stored.timestamp),
-    person_id: personId,
-    content,
-    entities: entitiesOf(content),
-  };
-  putItem(ctx.db, siteId, personId, updated);
-  // The frame keeps the message's own time, which the app stores as the message time.
-  ctx.hub.emit(siteId, { ...updated, type: 'message_update' });
+  storeUpdate(ctx, siteId, personId, item, { content, entities: entitiesOf(content) });
   return true;
 }
 
@@ -244,4 +296,122 @@ export function sendBroadcast(
   ctx.hub.emit(siteId, { type: 'broadcast', data, ids: personIds, timestamp });
   for (const pid of personIds) ctx.hub.toVisitor(siteId, pid, { ...data, person_id: pid });
   return broadcast;
+}
+
+/** Archives by "auto" every inbox conversation whose latest message is older than `before`. */
+export function autoArchiveQuiet(ctx: Ctx, before: number): number {
+  const rows = ctx.db
+    .prepare(
+      `SELECT site_id, person_id FROM chats
+       WHERE latest_ts > 0 AND latest_ts < ? AND NOT (interacted != 0 AND archived >= latest_ts)`,
+    )
+    .all(before) as { site_id: number; person_id: string }[];
+  for (const r of rows) setArchived(ctx, r.site_id, r.person_id, true, 'auto');
+  return rows.length;
+}
+
+const MARKS = ['agent_read', 'agent_delivered', 'client_read', 'client_delivered'] as const;
+
+function forgetPerson(ctx: Ctx, siteId: number, personId: string): void {
+  for (const table of ['chats', 'smartgroup_people'])
+    ctx.db
+      .prepare(`DELETE FROM ${table} WHERE site_id = ? AND person_id = ?`)
+      .run(siteId, personId);
+  ctx.db.prepare('DELETE FROM persons WHERE site_id = ? AND id = ?').run(siteId, personId);
+}
+
+/** The visitor `fromId` turned out to be `targetId`: the feed moves over and `fromId` is gone. */
+export function stitchPeople(ctx: Ctx, siteId: number, fromId: string, targetId: string): boolean {
+  if (fromId === targetId) return false;
+  if (!getPerson(ctx.db, siteId, fromId) || !getPerson(ctx.db, siteId, targetId)) return false;
+  ctx.db.transaction(() => {
+    const items = ctx.db
+      .prepare('SELECT item FROM feed WHERE site_id = ? AND person_id = ?')
+      .all(siteId, fromId) as { item: string }[];
+    for (const r of items) {
+      const item = parseStored<Json>(r.item, {});
+      if (typeof item.id !== 'string') continue;
+      putItem(ctx.db, siteId, targetId, {
+        ...item,
+        id: item.id,
+        timestamp: Number(item.timestamp),
+        person_id: targetId,
+      });
+    }
+    ctx.db
+      .prepare('UPDATE feed SET person_id = ? WHERE site_id = ? AND person_id = ?')
+      .run(targetId, siteId, fromId);
+    const from = getChat(ctx.db, siteId, fromId);
+    const into = getChat(ctx.db, siteId, targetId);
+    if (from) {
+      const merged: Partial<ChatRow> = {
+        interacted: Math.max(from.interacted, into?.interacted ?? 0),
+        archived: into ? into.archived : from.archived,
+        assigned: into?.assigned ?? from.assigned,
+        language: into?.language ?? from.language,
+      };
+      for (const m of MARKS) merged[m] = Math.max(from[m], into?.[m] ?? 0);
+      upsertChat(ctx.db, siteId, targetId, merged);
+      recomputeLatest(ctx.db, siteId, targetId);
+    }
+    forgetPerson(ctx, siteId, fromId);
+  })();
+  ctx.hub.emit(siteId, { type: 'invalidate', person_id: fromId, merge_id: targetId });
+  return true;
+}
+
+/** Removes the person with their conversation. */
+export function deletePerson(ctx: Ctx, siteId: number, personId: string): boolean {
+  if (!getPerson(ctx.db, siteId, personId)) return false;
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM feed WHERE site_id = ? AND person_id = ?').run(siteId, personId);
+    forgetPerson(ctx, siteId, personId);
+  })();
+  ctx.hub.emit(siteId, { type: 'deletion', person_id: personId });
+  return true;
+}
+
+export function assignConversation(
+  ctx: Ctx,
+  siteId: number,
+  personId: string,
+  agentId: string | null,
+): void {
+  upsertChat(ctx.db, siteId, personId, { assigned: agentId });
+  ctx.hub.emit(siteId, {
+    type: 'person_update',
+    person_id: personId,
+    properties: { 'chat.agent.assigned': agentId },
+  });
+}
+
+/** A visitor left an e-mail address: the profile, a "set_lead_email" event and an update frame. */
+export function setLeadEmail(ctx: Ctx, siteId: number, personId: string, email: string): void {
+  const p = getPerson(ctx.db, siteId, personId);
+  if (!p) return;
+  const payload = parseStored<Json>(p.payload, {});
+  const timestamp = ctx.now();
+  const event = {
+    type: 'event',
+    id: newId('e_'),
+    name: 'set_lead_email',
+    timestamp,
+    person_id: personId,
+    data: { email },
+  };
+  ctx.db.transaction(() => {
+    putPerson(
+      ctx.db,
+      siteId,
+      { ...payload, id: personId, lead: { ...(payload.lead as Json | undefined), email } },
+      p.presence,
+    );
+    putItem(ctx.db, siteId, personId, event);
+  })();
+  ctx.hub.emit(siteId, {
+    type: 'person_update',
+    person_id: personId,
+    properties: { 'lead.email': email },
+    event,
+  });
 }

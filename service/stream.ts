@@ -43,6 +43,7 @@ export class Hub {
   private readonly agents = new Set<AgentConn>();
   private readonly visitors = new Set<VisitorConn>();
   private emitted = 0;
+  private readonly timers = new Set<NodeJS.Timeout>();
   /** Set by close(); socket clean-ups after it must not touch the closed database. */
   closed = false;
   visitorAuth: VisitorUpgrade = () => undefined;
@@ -176,8 +177,32 @@ export class Hub {
     }
   }
 
+  /** Runs `fn` later unless the service has closed by then; close() cancels what is waiting. */
+  later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      this.guarded(fn);
+    }, ms);
+    this.timers.add(t);
+  }
+
+  every(ms: number, fn: () => void): void {
+    this.timers.add(setInterval(() => this.guarded(fn), ms));
+  }
+
+  private guarded(fn: () => void): void {
+    if (this.closed) return;
+    try {
+      fn();
+    } catch (err) {
+      this.ctx.log.error('scheduled change failed', { error: String(err) });
+    }
+  }
+
   close(): void {
     this.closed = true;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
     for (const c of this.agents) c.ws.terminate();
     for (const v of this.visitors) v.ws.terminate();
     this.agents.clear();

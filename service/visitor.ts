@@ -1,6 +1,7 @@
 import type { Ctx } from './context';
+import { parseStored } from './db';
 import { HttpError, RawResponse, badRequest, bodyObject, notFound, str, type Router } from './http';
-import { markBy, sendVisitorMessage, setVisitorPresence } from './ops';
+import { markBy, sendVisitorMessage, setLeadEmail, setVisitorPresence } from './ops';
 import { randomId } from './secrets';
 import { feedPage } from './store/feed';
 import { ANON_PREFIX, getPerson, putPerson, upsertChat, type Json } from './store/people';
@@ -49,7 +50,11 @@ export function openVisitorSession(
   if (!/^[A-Za-z0-9_-]{8,64}$/.test(visitorId))
     throw badRequest('Field "visitor_id" must be 8 to 64 letters or digits');
   const personId = ANON_PREFIX + visitorId;
-  if (!getPerson(ctx.db, site.id, personId)) {
+  const known = getPerson(ctx.db, site.id, personId);
+  if (known && opts.email) {
+    const lead = (parseStored<Json>(known.payload, {}).lead ?? {}) as Json;
+    if (lead.email !== opts.email) setLeadEmail(ctx, site.id, personId, opts.email);
+  } else if (!known) {
     const payload: Json & { id: string } = {
       id: personId,
       _anon: {
