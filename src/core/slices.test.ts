@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { setAppLoaded } from './actions';
+import { createCoreReducers } from './reducers';
 import { agents, initialAgents } from './slices/agents';
 import { apiKey, createApiReducer } from './slices/api';
 import { createLocalReducer } from './slices/local';
@@ -36,7 +37,10 @@ describe('api slice', () => {
     expect(state.get('chat/v1/chats?limit=40%2C40')).toMatchObject({ failed: 2000, fetched: 2000 });
     // the older query key keeps its record until its query is requested again
     expect(state.get('chat/v1/chats?limit=0%2C40')).toMatchObject({ status: 'API_STATUS_SUCCESS' });
-    expect(state.get('chat/v1/chats')).toMatchObject({ status: 'API_STATUS_FAILED', missing: false });
+    expect(state.get('chat/v1/chats')).toMatchObject({
+      status: 'API_STATUS_FAILED',
+      missing: false,
+    });
   });
 
   it('clears only site-scoped successes on SELECT_SITE', () => {
@@ -67,14 +71,15 @@ describe('api slice', () => {
       status('feed', { to: 5 }, 'API_STATUS_SUCCESS'),
       { type: 'SET_API_BACKFILLED', route: 'feed#p1' },
     ]);
-    expect([...reducer(state, { type: 'CLEAR_API_STATUS', route: 'feed', params: { to: 5 } }).keys()]).toEqual(
-      ['feed', 'feed#p1'],
-    );
-    expect([...reducer(state, { type: 'CLEAR_API_STATUS', route: 'feed', params: {} }).keys()].sort()).toEqual([
-      'feed#p1',
+    expect([
+      ...reducer(state, { type: 'CLEAR_API_STATUS', route: 'feed', params: { to: 5 } }).keys(),
+    ]).toEqual(['feed', 'feed#p1']);
+    expect(
+      [...reducer(state, { type: 'CLEAR_API_STATUS', route: 'feed', params: {} }).keys()].sort(),
+    ).toEqual(['feed#p1', 'feed?to=5']);
+    expect([...reducer(state, { type: 'CLEAR_API_STATUS', route: 'feed' }).keys()]).toEqual([
       'feed?to=5',
     ]);
-    expect([...reducer(state, { type: 'CLEAR_API_STATUS', route: 'feed' }).keys()]).toEqual(['feed?to=5']);
   });
 });
 
@@ -93,11 +98,14 @@ describe('local slice', () => {
     [[], true, 0, 1],
     [[undefined, 5], true, 5, 6],
     [[false, 4], false, 4, 4],
-  ] as const)('setAppLoaded(%j) gives loaded %s, count %s and %s launches', (args, loaded, count, launches) => {
-    const action = setAppLoaded(...(args as unknown as [boolean?, number?]));
-    expect(action).toMatchObject({ loaded, launchCount: count });
-    expect(local(undefined, action).appLaunchCount).toBe(launches);
-  });
+  ] as const)(
+    'setAppLoaded(%j) gives loaded %s, count %s and %s launches',
+    (args, loaded, count, launches) => {
+      const action = setAppLoaded(...(args as unknown as [boolean?, number?]));
+      expect(action).toMatchObject({ loaded, launchCount: count });
+      expect(local(undefined, action).appLaunchCount).toBe(launches);
+    },
+  );
 
   it('keeps only newer visitor messages as the latest, and app-wide fields across a site change', () => {
     let state = run(local, [
@@ -130,9 +138,17 @@ describe('agents slice', () => {
     const typing = agents(withAgent, { type: 'RECEIVE_AGENT_TYPING', agent: 'a2', timestamp: 200 });
     const older = agents(typing, { type: 'CLEAR_AGENT_TYPING', agent: 'a2', timestamp: 100 });
     expect(older).toBe(typing);
-    const forced = agents(typing, { type: 'CLEAR_AGENT_TYPING', agent: 'a2', timestamp: 100, override: true });
+    const forced = agents(typing, {
+      type: 'CLEAR_AGENT_TYPING',
+      agent: 'a2',
+      timestamp: 100,
+      override: true,
+    });
     expect(forced.list.get('a2')?.isTyping).toBe(false);
-    expect(agents(typing, { type: 'CLEAR_AGENT_TYPING', agent: 'a2', timestamp: 200 }).list.get('a2')?.isTyping).toBe(false);
+    expect(
+      agents(typing, { type: 'CLEAR_AGENT_TYPING', agent: 'a2', timestamp: 200 }).list.get('a2')
+        ?.isTyping,
+    ).toBe(false);
   });
 
   it.each([
@@ -147,7 +163,9 @@ describe('agents slice', () => {
   });
 
   it('ignores presence of unknown agents and blanks viewing when one goes offline', () => {
-    expect(agents(withAgent, { type: 'RECEIVE_AGENT_PRESENCE', id: 'zz', presence: 'offline' })).toBe(withAgent);
+    expect(
+      agents(withAgent, { type: 'RECEIVE_AGENT_PRESENCE', id: 'zz', presence: 'offline' }),
+    ).toBe(withAgent);
     const viewing = agents(withAgent, { type: 'RECEIVE_VIEWING', agent: 'a1', id: 'p1' });
     const idle = agents(viewing, { type: 'RECEIVE_AGENT_PRESENCE', id: 'a1', presence: 'idle' });
     expect(idle.list.get('a1')).toMatchObject({ presence: 'idle', viewing: 'p1' });
@@ -166,9 +184,22 @@ describe('session, prefs, modals and user slices', () => {
     });
   });
 
+  it.each([
+    [{}, true],
+    [{ isDemo: true }, true],
+    [{ isDemo: false }, false],
+  ])('SET_DEMO %j sets isDemo %s', (payload, isDemo) => {
+    const session = createSessionReducer();
+    const from = session(undefined, { type: 'SET_DEMO', isDemo: !isDemo });
+    expect(session(from, { type: 'SET_DEMO', ...payload }).isDemo).toBe(isDemo);
+  });
+
   it('lays preferences over the defaults and resets them on a site change', () => {
     const session = createSessionReducer();
-    const state = session(undefined, { type: 'SET_PREFERENCES', preferences: { chat_enabled: false } });
+    const state = session(undefined, {
+      type: 'SET_PREFERENCES',
+      preferences: { chat_enabled: false },
+    });
     expect(state.preferences).toMatchObject({ chat_enabled: false, people_favourite_events: [''] });
     expect(state.preferences.people_favourite_properties).toHaveLength(7);
     expect(session(state, { type: 'SELECT_SITE' }).preferences.chat_enabled).toBeUndefined();
@@ -180,7 +211,9 @@ describe('session, prefs, modals and user slices', () => {
       { type: 'SET_SESSION_PREFERENCE', key: 'k', value: false },
     ]);
     expect(state.getPref('k')).toBe('local');
-    expect(prefs(state, { type: 'SET_SESSION_PREFERENCE', key: 'k', value: 's' }).getPref('k')).toBe('s');
+    expect(
+      prefs(state, { type: 'SET_SESSION_PREFERENCE', key: 'k', value: 's' }).getPref('k'),
+    ).toBe('s');
     expect(prefs(state, { type: 'LOGOUT' })).toBe(state);
   });
 
@@ -194,8 +227,63 @@ describe('session, prefs, modals and user slices', () => {
   it('takes account fields from attrs with name and avatar from the top level', () => {
     const state = run(user, [
       { type: 'RECEIVE_USER', user: { id: 'u1', email: 'a@b.c', signature: 'x' } },
-      { type: 'RECEIVE_USER', user: { attrs: { email: 'new@b.c', name: 'inner' }, name: 'Top', avatar: 'p.png' } },
+      {
+        type: 'RECEIVE_USER',
+        user: { attrs: { email: 'new@b.c', name: 'inner' }, name: 'Top', avatar: 'p.png' },
+      },
     ]);
-    expect(state).toEqual({ id: 'u1', email: 'new@b.c', signature: 'x', name: 'Top', avatar: 'p.png' });
+    expect(state).toEqual({
+      id: 'u1',
+      email: 'new@b.c',
+      signature: 'x',
+      name: 'Top',
+      avatar: 'p.png',
+    });
+  });
+});
+
+type CoreReducers = ReturnType<typeof createCoreReducers>;
+type CoreState = { [K in keyof CoreReducers]: ReturnType<CoreReducers[K]> };
+
+describe('signing out', () => {
+  it('clears the signed-in slices, keeps app-wide local fields, modals and prefs', () => {
+    const reducers = createCoreReducers({ now: () => 5 });
+    const names = Object.keys(reducers) as (keyof typeof reducers)[];
+    const apply = (state: Record<string, unknown>, action: Action) =>
+      Object.fromEntries(
+        names.map((n) => [
+          n,
+          (reducers[n] as (s: unknown, a: Action) => unknown)(state[n], action),
+        ]),
+      );
+    const signedIn = (
+      [
+        { type: 'APP_LOADED', loaded: true, launchCount: 2 },
+        { type: 'RECEIVE_USER', user: { id: 'u1', name: 'Ann' } },
+        { type: 'RECEIVE_TOKEN', token: 't' },
+        { type: 'RECEIVE_AGENTS', agents: [{ id: 'a1', isMe: true }] },
+        { type: 'SET_API_STATUS', route: 'account/v1/me', status: 'API_STATUS_SUCCESS' },
+        { type: 'RECEIVE_NAVIGATION', url: 'inbox/' },
+        { type: 'SET_WS_STATUS', status: 'WS_STATUS_CONNECTED' },
+        { type: 'OPEN_MODAL', key: 'Settings' },
+        { type: 'SET_LOCAL_PREFERENCE', key: 'onboarded', value: true },
+      ] as Action[]
+    ).reduce(apply, apply({}, { type: 'CLEAN' }));
+    const out = apply(signedIn, { type: 'LOGOUT' }) as unknown as CoreState;
+    expect(out.local).toMatchObject({
+      appLoaded: true,
+      appLaunchCount: 3,
+      hasOnceLoggedIn: true,
+      connection: { generalStatus: false },
+    });
+    expect([out.user, out.session.token, out.agents.me, out.api.size, out.navigation]).toEqual([
+      {},
+      null,
+      null,
+      0,
+      { url: '' },
+    ]);
+    expect(out.modals.isVisible('Settings')).toBe(true);
+    expect(out.prefs.getPref('onboarded')).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { compose } from 'redux';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { dispatchBatch, setDemo } from './actions';
 import { createFakeApiManager, createFakeStream } from './fakes';
@@ -6,14 +7,17 @@ import { createCoreReducers } from './reducers';
 import { buildStore, type SliceReducers } from './store';
 import type { Action, AsyncAction } from './types';
 
-function setup(isDevelopment = true) {
+function setup(isDevelopment = true, tail: string[] = []) {
   const liveApi = createFakeApiManager();
   const mockApi = createFakeApiManager();
   const liveStream = createFakeStream();
   const mockStream = createFakeStream();
   const seen: string[] = [];
   const recorder = () => (next: (i: unknown) => unknown) => (item: unknown) => {
-    if (typeof item === 'object' && item) seen.push((item as Action).type);
+    if (typeof item === 'object' && item) {
+      seen.push((item as Action).type);
+      tail.push((item as Action).type);
+    }
     return next(item);
   };
   const store = buildStore({
@@ -23,6 +27,12 @@ function setup(isDevelopment = true) {
     liveStream,
     mockStream,
     stages: [recorder],
+    middlewares: [
+      () => (next: (i: unknown) => unknown) => (item: unknown) => {
+        tail.push(`after:${(item as Action).type}`);
+        return next(item);
+      },
+    ],
     isDevelopment,
   });
   return { store, liveApi, mockApi, liveStream, mockStream, seen };
@@ -41,7 +51,12 @@ describe('dispatch chain', () => {
 
   it('hands both managers and streams the Store when it is built', () => {
     const { store, liveApi, mockApi, liveStream, mockStream } = setup();
-    for (const part of [liveApi.state.store, mockApi.state.store, liveStream.store, mockStream.store]) {
+    for (const part of [
+      liveApi.state.store,
+      mockApi.state.store,
+      liveStream.store,
+      mockStream.store,
+    ]) {
       expect(part?.getState()).toBe(store.getState());
     }
   });
@@ -108,20 +123,47 @@ describe('dispatch chain', () => {
   it.each([
     [true, 'http://127.0.0.1:5011', ['stop', 'start']],
     [false, '', []],
-  ])('SWITCH_API in a development build (%s) switches host and restarts the live stream', (dev, host, log) => {
-    const { store, liveApi, liveStream } = setup(dev);
-    store.dispatch({ type: 'SWITCH_API', host: 'http://127.0.0.1:5011' });
-    expect(liveApi.state.host).toBe(host);
-    expect(liveStream.log).toEqual(log);
-  });
+  ])(
+    'SWITCH_API in a development build (%s) switches host and restarts the live stream',
+    (dev, host, log) => {
+      const { store, liveApi, liveStream } = setup(dev);
+      store.dispatch({ type: 'SWITCH_API', host: 'http://127.0.0.1:5011' });
+      expect(liveApi.state.host).toBe(host);
+      expect(liveStream.log).toEqual(log);
+    },
+  );
 
   it('destroys managers and streams and empties the api slice on APP_WILL_UNLOAD', () => {
     const { store, liveApi, mockApi, liveStream, mockStream } = setup();
-    store.dispatch({ type: 'SET_API_STATUS', route: 'chat/v1/chats', status: 'API_STATUS_SUCCESS' });
+    store.dispatch({
+      type: 'SET_API_STATUS',
+      route: 'chat/v1/chats',
+      status: 'API_STATUS_SUCCESS',
+    });
     store.dispatch({ type: 'APP_WILL_UNLOAD' });
     expect([liveApi.state.destroyed, mockApi.state.destroyed]).toEqual([true, true]);
     expect([liveStream.log, mockStream.log]).toEqual([['destroy'], ['destroy']]);
     expect(store.getState().api.size).toBe(0);
+  });
+
+  it('runs the extra stages after the built-in ones and keeps async actions from both', () => {
+    const order: string[] = [];
+    const { store } = setup(true, order);
+    store.dispatch(() => store.dispatch({ type: 'APP_READY' }));
+    expect(order).toEqual(['APP_READY', 'after:APP_READY']);
+  });
+
+  describe('state inspector', () => {
+    const host = globalThis as { __REDUX_DEVTOOLS_EXTENSION_COMPOSE__?: unknown };
+    afterEach(() => delete host.__REDUX_DEVTOOLS_EXTENSION_COMPOSE__);
+
+    it('registers under "inbox" when the host offers one', () => {
+      const offered = vi.fn(() => compose);
+      host.__REDUX_DEVTOOLS_EXTENSION_COMPOSE__ = offered;
+      const { store } = setup();
+      expect(offered).toHaveBeenCalledWith({ name: 'inbox' });
+      expect(store.dispatch(() => 'still runs')).toBe('still runs');
+    });
   });
 
   it('leaves every slice identical for an action nobody handles', () => {

@@ -1,20 +1,37 @@
 import { act, render, screen } from '@testing-library/react';
+import { useContext } from 'react';
+import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { createFakeApiManager, createFakeStream, type Store } from '../core';
-import { createMemoryPlatform, setPlatform, TarnwickManagerStandIn } from '../platform';
+import {
+  createMemoryPlatform,
+  MemoryDevice,
+  setPlatform,
+  TarnwickManagerStandIn,
+} from '../platform';
+import { deepLinkStage, externalLinkStage } from '../stages';
 
 import { createStore, type CreateStoreOptions } from './createStore';
+import { FontScaleContext } from './fontScale';
 import { Root } from './Root';
+
+function FontScaleProbe() {
+  return <Text testID="font-scale">{useContext(FontScaleContext)}</Text>;
+}
 
 describe('Root', () => {
   let manager: TarnwickManagerStandIn;
   let store: Store | null;
+  let given: CreateStoreOptions | undefined;
+  let liveApi: ReturnType<typeof createFakeApiManager>;
   const makeStore = (options: CreateStoreOptions) => {
+    given = options;
+    liveApi = createFakeApiManager();
     store = createStore({
       ...options,
       overrides: {
-        liveApi: createFakeApiManager(),
+        liveApi,
         liveStream: createFakeStream(),
         mockApi: createFakeApiManager(),
         mockStream: createFakeStream(),
@@ -25,10 +42,27 @@ describe('Root', () => {
 
   beforeEach(() => {
     manager = new TarnwickManagerStandIn();
-    setPlatform(createMemoryPlatform({ native: { TarnwickManager: manager } }));
+    setPlatform(
+      createMemoryPlatform({
+        native: { TarnwickManager: manager },
+        device: new MemoryDevice({ fontScale: 1.5 }),
+      }),
+    );
     store = null;
+    given = undefined;
   });
   afterEach(() => setPlatform(undefined));
+
+  it('builds the Store with a request client and the two link stages, in order', () => {
+    render(
+      <Root makeStore={makeStore}>
+        <FontScaleProbe />
+      </Root>,
+    );
+    expect(given?.api).toBeDefined();
+    expect(given?.middlewares).toEqual([externalLinkStage, deepLinkStage]);
+    expect(screen.getByTestId('font-scale').textContent).toBe('1.5');
+  });
 
   it('shows the root view, reports the start and follows the unread count until unmounted', () => {
     const view = render(<Root makeStore={makeStore} />);
@@ -41,7 +75,7 @@ describe('Root', () => {
     const seen: string[] = [];
     store!.subscribe(() => seen.push('changed'));
     view.unmount();
-    expect(store!.getState().api.size).toBe(0);
+    expect(liveApi.state.destroyed).toBe(true);
     seen.length = 0;
     manager.emitNotificationCount(7);
     expect(seen).toEqual([]);

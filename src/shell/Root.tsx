@@ -1,5 +1,4 @@
 import { Component, type ReactNode } from 'react';
-import { PixelRatio } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { typingTimers } from '../chat';
@@ -65,7 +64,7 @@ export class Root extends Component<RootProps> {
     if (!store) return null;
     return (
       <Provider store={store as never}>
-        <FontScaleContext.Provider value={PixelRatio.getFontScale()}>
+        <FontScaleContext.Provider value={getPlatform().device.info().fontScale}>
           {this.props.children ?? <RootPlaceholder />}
           <NotificationHandler />
           <PushRegistration />

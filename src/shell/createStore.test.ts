@@ -1,0 +1,55 @@
+import { describe, expect, it, vi } from 'vitest';
+
+import { createFakeApiManager, createFakeStream, type Stage } from '../core';
+
+const order: string[] = [];
+
+const recorder =
+  (name: string): Stage =>
+  () =>
+  (next) =>
+  (item) => {
+    order.push(name);
+    return next(item);
+  };
+
+vi.mock('../stages', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../stages')>()),
+  createNavigationStage: () => recorder('navigation'),
+  desktopNotificationStage: recorder('desktop notifications'),
+  soundStage: recorder('sounds'),
+  storageMiddleware: recorder('storage'),
+  createTrackerStage: () => recorder('tracker'),
+  productAnalyticsStage: recorder('product analytics'),
+  actionLogger: recorder('action log'),
+}));
+
+const { createStore } = await import('./createStore');
+
+describe('createStore', () => {
+  it('chains the built-in stages in their fixed order, then the extra ones', () => {
+    const store = createStore({
+      middlewares: [recorder('external links'), recorder('deep links')],
+      overrides: {
+        liveApi: createFakeApiManager(),
+        liveStream: createFakeStream(),
+        mockApi: createFakeApiManager(),
+        mockStream: createFakeStream(),
+      },
+    });
+    order.length = 0;
+    store.dispatch({ type: 'APP_READY' });
+    expect(order).toEqual([
+      'navigation',
+      'desktop notifications',
+      'sounds',
+      'storage',
+      'tracker',
+      'product analytics',
+      'action log',
+      'external links',
+      'deep links',
+    ]);
+    expect(store.getState().local.appReady).toBe(true);
+  });
+});
