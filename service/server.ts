@@ -2,6 +2,7 @@ import http from 'node:http';
 
 import type { Ctx } from './context';
 import { HttpError, RawResponse, badRequest, notFound, type Req, type Router } from './http';
+import { assetAlias } from './routes/assets';
 import { BASE } from './seedData';
 import { isMember, siteByToken } from './store/sites';
 
@@ -55,7 +56,8 @@ function parseJson(buf: Buffer): unknown {
 async function dispatch(ctx: Ctx, router: Router, req: http.IncomingMessage): Promise<unknown> {
   const url = new URL(req.url ?? '/', 'http://localhost');
   const method = req.method ?? 'GET';
-  const match = router.match(method, url.pathname);
+  const pathname = assetAlias(url.pathname);
+  const match = router.match(method, pathname);
   if (match === 'method')
     throw new HttpError(405, 'MethodNotAllowed', `${method} is not allowed here`);
   if (!match) {
@@ -66,7 +68,7 @@ async function dispatch(ctx: Ctx, router: Router, req: http.IncomingMessage): Pr
     method === 'GET' || method === 'HEAD' ? undefined : parseJson(await readBody(ctx, req));
   const r: Req = {
     method,
-    path: url.pathname,
+    path: pathname,
     params: match.params,
     query: url.searchParams,
     body,

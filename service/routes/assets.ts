@@ -36,6 +36,17 @@ function sizeParam(raw: string): number {
   return n;
 }
 
+/**
+ * The app's local-mode settings put the picture hosts under "/assets/<host>" and the GIF media
+ * host beside the search; both spellings answer the same.
+ */
+export function assetAlias(pathname: string): string {
+  if (pathname.startsWith('/assets/emoji/')) return pathname.slice('/assets/emoji'.length);
+  if (pathname.startsWith('/assets/')) return pathname.slice('/assets'.length);
+  if (pathname.startsWith('/gifs/media/')) return '/gif-media' + pathname.slice('/gifs'.length);
+  return pathname;
+}
+
 export function assetRoutes(ctx: Ctx, r: Router): void {
   const open = { auth: false } as const;
   const dir = emojiDir();

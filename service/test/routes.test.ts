@@ -191,6 +191,14 @@ describe('routes answer the forms the app reads', () => {
     ['emoticons/category/table', 'text/html'],
     ['docs/support/search.json?q=saved', 'application/json'],
     ['gifs/v1/gifs/search?q=great%20job&api_key=k', 'application/json'],
+    // the app's own local-mode spellings of the same hosts
+    ['assets/emoji/emoji/40/1f604.png', 'image/png'],
+    ['assets/avatars/anon/circle/ff7a59/100', 'image/svg+xml'],
+    ['assets/static/images/default-person.png', 'image/svg+xml'],
+    ['assets/thumbnails/TWN-1001001-A', 'image/svg+xml'],
+    ['assets/favicons/example.com', 'image/svg+xml'],
+    ['assets/logos/example.com', 'image/svg+xml'],
+    ['gifs/media/abc/200.gif', 'image/gif'],
   ])('outside address %s', async (path, type) => {
     const res = await fetch(`${svc.url}/${path}`);
     expect(res.status).toBe(200);
