@@ -318,6 +318,7 @@ function forgetPerson(ctx: Ctx, siteId: number, personId: string): void {
       .prepare(`DELETE FROM ${table} WHERE site_id = ? AND person_id = ?`)
       .run(siteId, personId);
   ctx.db.prepare('DELETE FROM persons WHERE site_id = ? AND id = ?').run(siteId, personId);
+  ctx.hub.closeVisitor(siteId, personId);
 }
 
 /** The visitor `fromId` turned out to be `targetId`: the feed moves over and `fromId` is gone. */

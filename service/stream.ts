@@ -157,6 +157,12 @@ export class Hub {
       if (v.siteId === siteId && v.personId === personId) this.send(v.ws, frame);
   }
 
+  /** The visitor is gone (merged or removed): their open pages lose the session. */
+  closeVisitor(siteId: number, personId: string): void {
+    for (const v of this.visitors)
+      if (v.siteId === siteId && v.personId === personId) v.ws.close(4001, 'Session ended');
+  }
+
   visitorOnline(siteId: number, personId: string): boolean {
     return [...this.visitors].some((v) => v.siteId === siteId && v.personId === personId);
   }

@@ -49,6 +49,8 @@ describe('merges and removals', () => {
     expect(typeof frame.timestamp).toBe('number');
 
     expect((await chat(from.personId)).status).toBe(404);
+    const late = { token: from.token, content: 'still here?' };
+    expect((await call(svc, 'POST', 'visitor/v1/messages', { body: late })).status).toBe(401);
     const moved = (await feed(into.personId)).body.list.find(
       (m: { id: string }) => m.id === said.id,
     );
