@@ -23,3 +23,9 @@ export { normalisePath } from './navigationStage';
 export { BROWSER_PREFERENCE_KEY, chromeForm, createExternalLinkStage } from './externalLinkStage';
 export { createDeepLinkStage, type DeepLinkHandler } from './deepLinkStage';
 export { formatMessageText } from './formatMessageText';
+export {
+  createActionLogger,
+  type ActionLoggerOptions,
+  type DebugConsole,
+  type DebugSwitches,
+} from './actionLogger';

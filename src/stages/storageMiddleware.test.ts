@@ -90,6 +90,12 @@ describe('loading', () => {
     expect(seen.find((a) => a.type === 'SELECT_SITE')?.site).toBe(selected);
   });
 
+  it('loads a value that is not JSON as its text', async () => {
+    const store = await start({ pushToken: 'bare-token', 'pref:name': 'Ann' });
+    expect(store.getState().push.token).toBe('bare-token');
+    expect(store.getState().prefs.getPref('name')).toBe('Ann');
+  });
+
   it('replays no stored false or 0', async () => {
     await start({ SET_AUTO_SUBSCRIBE: 'false', RECEIVE_PUSHNOTIFICATION_TOKEN: '0' });
     expect(seen.map((a) => a.type)).toEqual(['APP_LOADED']);

@@ -179,22 +179,28 @@ describe('tracker facade', () => {
     expect(http.requests).toHaveLength(8);
   });
 
-  it('sends the page view again when the tracker has dropped the visit', async () => {
+  it.each([
+    [
+      'an event',
+      '/event',
+      ['/tracking/v1/event', '/tracking/v1/event', '/tracking/v1/pageview', '/tracking/v1/pageview'],
+    ],
+    // Sending a refused page view again would never end.
+    ['a page view', '/pageview', ['/tracking/v1/pageview', '/tracking/v1/pageview']],
+  ])('sends the page view again once when %s finds the visit dropped', async (_n, refused, sent) => {
     const t = make();
     t.track('a', 'a');
     await vi.advanceTimersByTimeAsync(0);
+    // Refuses a few times only, so that a resend loop shows as extra requests.
+    let refusals = 6;
     http.handler = (r) =>
-      r.url.includes('/event')
+      r.url.includes(refused) && refusals-- > 0
         ? { status: 400, json: { code: 'visitor_not_online' } }
         : { json: { success: true } };
-    t.trackEvent('Opened');
+    if (refused === '/event') t.trackEvent('Opened');
+    else t.track('b', 'b');
     await vi.advanceTimersByTimeAsync(0);
-    expect(paths().slice(2)).toEqual([
-      '/tracking/v1/event',
-      '/tracking/v1/event',
-      '/tracking/v1/pageview',
-      '/tracking/v1/pageview',
-    ]);
+    expect(paths().slice(2)).toEqual(sent);
     t.destroy();
   });
 

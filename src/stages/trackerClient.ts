@@ -10,6 +10,7 @@ import {
 export const TRACKER_VERSION = 'rn-0.0.1';
 export const PING_INTERVAL_MS = 20_000;
 const FIELD_PREFIX = 'RNTarnwick:';
+const PAGEVIEW_PATH = '/tracking/v1/pageview';
 const RESEND_CODES = new Set(['visitor_not_online', 'max_inactive_time', 'max_session_time']);
 
 export interface ScreenMetrics {
@@ -126,8 +127,10 @@ export class TrackerClient {
     } catch {
       // No answer: dropped.
     }
-    if (!ok && answer && RESEND_CODES.has(String(answer.code)) && this.lastPageviewBody) {
-      void this.sendPageview(this.lastPageviewBody);
+    // A page view refused this way is not sent again, or it would be sent for ever.
+    const resend = path === PAGEVIEW_PATH ? null : this.lastPageviewBody;
+    if (!ok && answer && RESEND_CODES.has(String(answer.code)) && resend) {
+      void this.sendPageview(resend);
     }
     return ok ? answer : null;
   }
@@ -161,7 +164,7 @@ export class TrackerClient {
 
   private async sendPageview(body: Body): Promise<void> {
     this.lastPageviewBody = body;
-    const sent = this.post('/tracking/v1/pageview', body);
+    const sent = this.post(PAGEVIEW_PATH, body);
     this.fields.returning = true;
     this.fields.store('returning', 'true');
     this.startPings();
