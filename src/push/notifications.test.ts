@@ -141,8 +141,8 @@ describe('notification handler', () => {
     store.dispatch(visitorMessage('m1', 'p1', 100));
     store.dispatch(visitorMessage('m2', 'p2', 200));
     await vi.advanceTimersByTimeAsync(0);
-    // The service's push for m2 arrives after the stream's copy.
-    platform.push.deliver({ data: { id: 'm2', timestamp: 200 }, tag: urlOf('p2') });
+    // The service's push for m2 arrives after the stream's copy, stamped a moment later.
+    platform.push.deliver({ data: { id: 'm2', timestamp: 201 }, tag: urlOf('p2') });
     platform.push.deliver({
       data: { __json: JSON.stringify({ id: 'm3', timestamp: 150 }) },
       tag: urlOf('p2'),
