@@ -156,6 +156,18 @@ describe('subscription changes', () => {
     expect(sub(2)).toMatchObject({ status: false, pending: false });
   });
 
+  it('shows the change again when the service confirms it after the time-out', async () => {
+    let answer!: (v: unknown) => void;
+    api.respondWith(() => new Promise((resolve) => (answer = resolve)) as never);
+    const done = store.dispatch(enableSubscription(sites[1]));
+    await vi.advanceTimersByTimeAsync(SUBSCRIPTION_TIMEOUT_MS);
+    expect(sub(2)).toMatchObject({ status: false, pending: false });
+    answer({});
+    await vi.advanceTimersByTimeAsync(100);
+    await done;
+    expect(sub(2)).toMatchObject({ status: true, serverStatus: true, pending: false });
+  });
+
   it('does nothing without a token', async () => {
     store.dispatch(receivePushToken(null));
     await store.dispatch(enableSubscription(sites[0]));

@@ -1,5 +1,5 @@
 import { config } from '../config';
-import type { AsyncAction, Dispatch, FetchFailure, GetState } from '../core';
+import type { Action, AsyncAction, Dispatch, FetchFailure, GetState } from '../core';
 import { getPlatform, isIOS, log } from '../platform';
 import { trackAmplitude, type Site } from '../sites';
 
@@ -56,24 +56,33 @@ async function settleChange(
   dispatch: Dispatch,
   siteID: number,
   details: SubscriptionDetails | undefined,
+  change: Action,
   call: () => Promise<unknown>,
   acceptFailure: (failure: unknown) => boolean = () => false,
 ): Promise<void> {
   let settled = false;
+  let timedOut = false;
   const timer = setTimeout(() => {
-    if (!settled) dispatch(rejectSubscriptionChange(siteID, details));
+    if (settled) return;
+    timedOut = true;
+    dispatch(rejectSubscriptionChange(siteID, details));
   }, SUBSCRIPTION_TIMEOUT_MS);
+  // A late confirmation means the service did make the change the time-out undid on screen.
+  const confirm = () => {
+    if (timedOut) dispatch(change);
+    dispatch(resolveSubscriptionChange(siteID, details));
+  };
   try {
     await call();
     settled = true;
     clearTimeout(timer);
     await wait(SETTLE_DELAY_MS);
-    dispatch(resolveSubscriptionChange(siteID, details));
+    confirm();
   } catch (failure) {
     settled = true;
     clearTimeout(timer);
     if (acceptFailure(failure)) {
-      dispatch(resolveSubscriptionChange(siteID, details));
+      confirm();
       return;
     }
     await wait(SETTLE_DELAY_MS);
@@ -88,8 +97,9 @@ export const enableSubscription =
     if (!token || site.id === null) return;
     const siteID = site.id;
     const details = await subscriptionDetails(token);
-    dispatch({ type: 'ENABLE_SUBSCRIPTION', siteID, details });
-    await settleChange(dispatch, siteID, details, () =>
+    const change: Action = { type: 'ENABLE_SUBSCRIPTION', siteID, details };
+    dispatch(change);
+    await settleChange(dispatch, siteID, details, change, () =>
       api.post(NOTIFICATIONS_ROUTE, { site_token: site.token }, details),
     );
   };
@@ -100,12 +110,14 @@ export const disableSubscription =
     const token = getState().push.token;
     if (!token || site.id === null) return;
     const siteID = site.id;
-    dispatch({ type: 'DISABLE_SUBSCRIPTION', siteID });
+    const change: Action = { type: 'DISABLE_SUBSCRIPTION', siteID };
+    dispatch(change);
     // The service no longer knowing the registration is what was asked for.
     await settleChange(
       dispatch,
       siteID,
       undefined,
+      change,
       () => api.delete(unsubscribeRoute(token), { site_token: site.token }),
       isNotFound,
     );
