@@ -116,6 +116,7 @@ describe('API manager', () => {
   it.each([
     ['a site route', 'chat/v1/chats', {}, { site_token: SITE.token }],
     ['a given site token', 'account/v1/events', { site_token: 'x' }, { site_token: 'x' }],
+    ['an unset site token', 'account/v1/events', { site_token: null }, { site_token: SITE.token }],
     ['a notification route', 'chat/v1/notifications/12', {}, {}],
     ['the site list', 'account/v1/sites', { presenter: 'flat' }, { presenter: 'flat' }],
   ])('scopes %s', async (_name, route, params, query) => {

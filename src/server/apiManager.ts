@@ -43,6 +43,13 @@ function details(e: unknown): RequestFailure {
   return e && typeof e === 'object' ? (e as RequestFailure) : {};
 }
 
+// An unset site_token (a caller passing on an absent value) must not blank out the site's.
+function siteQuery(siteToken: string | null, params: QueryParams): QueryParams {
+  const query: QueryParams = { site_token: siteToken, ...params };
+  if (query.site_token === null || query.site_token === undefined) query.site_token = siteToken;
+  return query;
+}
+
 export interface ApiManagerOptions {
   /** Builds the client for a switched host; the demo manager keeps its fake client. */
   createClient?: (host: string) => RequestClient;
@@ -116,7 +123,7 @@ export class ApiManager implements ApiManagerContract, SignOutStepHolder {
       };
       throw failure;
     }
-    const query = needsSite && requestSite ? { site_token: requestSite.token, ...params } : params;
+    const query = needsSite && requestSite ? siteQuery(requestSite.token, params) : params;
     this.dispatch(setApiStatus(route, params, 'API_STATUS_FETCHING'));
 
     let answer: T;

@@ -27,12 +27,13 @@ function listOf(value: unknown): unknown[] {
 export function normaliseSite(payload: unknown): Payload {
   const site = isRecord(payload) ? payload : {};
   const given = isRecord(site.features) ? site.features : {};
+  // An empty token or flag is no value: the other spelling stands in for it.
   const features: Payload = {
     ...given,
-    profileEditing: given.profileEditing ?? given.profile_editing,
+    profileEditing: given.profileEditing || given.profile_editing,
   };
   for (const [name, state] of Object.entries(features)) if (isEmpty(state)) delete features[name];
-  return { ...site, token: site.token ?? site.site_token, features };
+  return { ...site, token: site.token || site.site_token, features };
 }
 
 export const receiveSite = (site: unknown): Action => ({

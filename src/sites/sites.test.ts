@@ -139,6 +139,15 @@ describe('site payloads', () => {
     expect(held.getByID(1)?.features?.profileEditing).toBe(FeatureFlags.BETA);
     expect(held.getByID(1)?.features?.chat).toBe('AVAILABLE');
     expect(normaliseSite({ id: 2 }).features).toEqual({});
+    const blank = normaliseSite({
+      token: '',
+      site_token: 'st',
+      features: { profileEditing: '', profile_editing: 'BETA' },
+    });
+    expect([blank.token, (blank.features as { profileEditing?: string }).profileEditing]).toEqual([
+      'st',
+      'BETA',
+    ]);
   });
 
   it.each([
