@@ -142,6 +142,11 @@ describe('API manager', () => {
       message: 'Fetched site ID (7) does not match current site ID (8)',
     });
     expect(t.store.getState().api.get('chat/v1/chats')?.status).toBe('API_STATUS_FETCHING');
+    // nothing is under way any more, so the new site's cached read is not held back
+    const next = api.maybeGet('chat/v1/chats');
+    await flush();
+    answer({ json: { list: ['fresh'] } });
+    await expect(next).resolves.toEqual({ list: ['fresh'] });
   });
 
   it('declines cached reads under way and within the window', async () => {

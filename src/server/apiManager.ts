@@ -64,6 +64,8 @@ export class ApiManager implements ApiManagerContract, SignOutStepHolder {
   protected api: RequestClient;
   private store: StoreAccess | null = null;
   private refreshing: Promise<string> | null = null;
+  /** Requests under way per route-with-query key. */
+  private readonly inFlight = new Map<string, number>();
   private signOutStep: SignOutStep | null = null;
   private readonly createClient: (host: string) => RequestClient;
   private readonly now: () => number;
@@ -127,11 +129,14 @@ export class ApiManager implements ApiManagerContract, SignOutStepHolder {
     this.dispatch(setApiStatus(route, params, 'API_STATUS_FETCHING'));
 
     let answer: T;
+    const key = apiKey(route, params);
+    this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1);
     try {
       const token = await this.accessToken();
       this.api.setAuth(token);
       answer = await this.api.request<T>(route, method, query, body);
     } catch (e) {
+      this.settled(key);
       const error = details(e);
       const missing = error.code === 'ResourceNotFound' || error.statusCode === 404;
       if (error.statusCode === 403) this.dispatch(forceLogout());
@@ -146,6 +151,7 @@ export class ApiManager implements ApiManagerContract, SignOutStepHolder {
       throw failure;
     }
 
+    this.settled(key);
     // Checked on arrival: the agent may have switched sites while this was under way.
     const current = selectedSite(this.getState());
     if (!needsSite || (current && requestSite && current.id === requestSite.id)) {
@@ -158,6 +164,12 @@ export class ApiManager implements ApiManagerContract, SignOutStepHolder {
       message: `Fetched site ID (${requestSite?.id}) does not match current site ID (${current?.id ?? ''})`,
     };
     throw failure;
+  }
+
+  private settled(key: string): void {
+    const left = (this.inFlight.get(key) ?? 1) - 1;
+    if (left > 0) this.inFlight.set(key, left);
+    else this.inFlight.delete(key);
   }
 
   private accessToken(): Promise<string | null> | string | null {
@@ -224,8 +236,10 @@ export class ApiManager implements ApiManagerContract, SignOutStepHolder {
     params: QueryParams = {},
     maxAgeSeconds: number = 30,
   ): Promise<T> {
-    const record = this.getState()?.api.get(apiKey(route, params));
-    if (record?.status === 'API_STATUS_FETCHING') {
+    const key = apiKey(route, params);
+    const record = this.getState()?.api.get(key);
+    // A "fetching" status left by an answer dropped for another site holds nothing back.
+    if (record?.status === 'API_STATUS_FETCHING' && this.inFlight.has(key)) {
       return Promise.reject<T>({ reason: FETCH_REJECTED.FETCHING, route } satisfies FetchFailure);
     }
     if (typeof record?.fetched === 'number' && record.fetched > this.now() - maxAgeSeconds * 1000) {
