@@ -4,9 +4,8 @@ import { useStore } from 'react-redux';
 import { config } from '../config';
 import { valueEqual, type Store } from '../core';
 import { getPlatform, type PlatformServices, type Subscription } from '../platform';
-import { setSignOutStep } from '../server';
 
-import { checkToken, purgeSubscriptions, syncSubscriptions } from './subscriptions';
+import { checkToken, syncSubscriptions } from './subscriptions';
 import { setTokenRequester, TokenRequester } from './tokenRequest';
 
 /** Keeps the device token and the per-site registrations in step with the Store. */
@@ -39,8 +38,6 @@ export class PushRegistrar {
       senderId: config.pushSenderId,
       onRegister: (token) => this.requester.onTokenGenerated(token),
     });
-    // Sign-out withdraws the device first, while the token and the site list are still held.
-    this.store.dispatch((_d, _g, api) => setSignOutStep(api, purgeSubscriptions));
     this.siteIDs = this.readSiteIDs();
     this.unsubscribe = this.store.subscribe(() => this.onChange());
     this.onChange();
@@ -50,7 +47,6 @@ export class PushRegistrar {
     for (const l of this.listeners.splice(0)) l.remove();
     this.unsubscribe?.();
     this.unsubscribe = null;
-    this.store.dispatch((_d, _g, api) => setSignOutStep(api, null));
     this.platform.push.unregister();
     this.requester.destroy();
     setTokenRequester(null);

@@ -10,11 +10,12 @@ import {
 import { config } from '../config';
 import { buildStore, createCoreReducers, type Stage, type Store, type StoreParts } from '../core';
 import { people, profiles } from '../people';
-import { push } from '../push';
+import { purgeSubscriptions, push } from '../push';
 import {
   createLiveApiManager,
   createMockApiManager,
   createMockStream,
+  setSignOutStep,
   type RequestClient,
 } from '../server';
 import { sites } from '../sites';
@@ -69,6 +70,9 @@ export function createStore(options: CreateStoreOptions = {}): Store {
   const liveStream = overrides.liveStream ?? createLiveStream(liveApi);
   const mockApi = overrides.mockApi ?? createMockApiManager();
   const mockStream = overrides.mockStream ?? createMockStream(mockApi);
+  // Sign-out withdraws the device first, while the token and the site list are still held,
+  // whichever manager is current when it happens.
+  for (const manager of [liveApi, mockApi]) setSignOutStep(manager, purgeSubscriptions);
   return buildStore({
     reducers: overrides.reducers ?? createReducers(),
     liveApi,
