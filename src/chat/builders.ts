@@ -47,6 +47,12 @@ export const receiveRead = (frame: Frame): Action => ({
   by: frame.by ?? 'agent',
 });
 
+/** Ends a typing indicator: an agent's when `by` is "agent", else the visitor's. */
+export const clearTyping = (frame: Frame, timestamp: number, override: boolean = false): Action =>
+  frame.by === 'agent'
+    ? { type: 'CLEAR_AGENT_TYPING', agent: frame.agent, timestamp, override }
+    : { type: 'CLEAR_CLIENT_TYPING', id: frame.person_id, timestamp, override };
+
 export const receivePresence = (frame: Frame): Action => ({
   type: 'RECEIVE_CLIENT_PRESENCE',
   id: frame.person_id,

@@ -3,6 +3,7 @@ import { fromJS, List, Map, Record } from 'immutable';
 import { createImmutableReducer } from '../core';
 import { log } from '../platform';
 
+import { ByConversation } from './byConversation';
 import { readField, toInt, toText } from './fields';
 
 /** An item of a conversation's feed that is not a message. */
@@ -41,15 +42,17 @@ export function makeEvent(raw: unknown): ConversationEvent {
   });
 }
 
-export type EventsState = Map<string, Map<string, ConversationEvent>>;
-const emptyEvents: EventsState = Map();
+export type ConversationEvents = Map<string, ConversationEvent>;
+/** The `events` slice: conversation id → its events by id, with the stitched-away ids. */
+export type EventsState = ByConversation<ConversationEvents>;
+const emptyEvents: EventsState = new ByConversation();
 
 function addEvents(
   state: EventsState,
   conversationID: unknown,
   list: Iterable<unknown>,
 ): EventsState {
-  const convID = toText(conversationID);
+  const convID = state.resolve(conversationID);
   if (!convID) return state;
   const held = state.get(convID) ?? Map<string, ConversationEvent>();
   const next = held.withMutations((map) => {
@@ -76,13 +79,8 @@ export const events = createImmutableReducer<EventsState>(emptyEvents, {
     event ? addEvents(state, conversationID, [event]) : state,
   RECEIVE_EVENTS: (state, { conversationID, list }: { conversationID: unknown; list: unknown }) =>
     addEvents(state, conversationID, listOf(list)),
-  RECEIVE_STITCH: (state, { fromID, targetID }: { fromID: unknown; targetID: unknown }) => {
-    const from = toText(fromID);
-    const target = toText(targetID);
-    const source = from ? state.get(from) : undefined;
-    if (!from || !target || !source || from === target) return state;
-    return state.delete(from).set(target, (state.get(target) ?? Map()).merge(source));
-  },
+  RECEIVE_STITCH: (state, { fromID, targetID }: { fromID: unknown; targetID: unknown }) =>
+    state.stitch(fromID, targetID, (source, target) => (target ? target.merge(source) : source)),
 });
 
 declare module '../core/types' {

@@ -1,6 +1,7 @@
 // Readers for service payloads, which may arrive as plain objects or as Immutable values.
 
 type Getter = { get(key: string): unknown };
+type Plain = { [field: string]: unknown };
 
 function hasGetter(value: object): value is Getter {
   return typeof (value as Partial<Getter>).get === 'function';
@@ -8,6 +9,8 @@ function hasGetter(value: object): value is Getter {
 
 export function readField(value: unknown, key: string): unknown {
   if (!value || typeof value !== 'object') return undefined;
+  // Plain objects (stream frames) first: probing them for a getter is the slow part.
+  if (Object.getPrototypeOf(value) === Object.prototype) return (value as Plain)[key];
   if (hasGetter(value) && !(key in value)) return value.get(key);
   return (value as { [field: string]: unknown })[key];
 }

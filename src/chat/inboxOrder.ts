@@ -137,8 +137,10 @@ export class InboxIndex {
     const archived = c ? c.isArchived : false;
     this.inbox.put(id, c ? inboxKey(c) : undefined);
     this.archived.put(id, c && c.active && archived ? c.interacted : undefined);
-    this.inboxCursor.put(id, c && c.listed && !archived ? c.interacted : undefined);
-    this.archivedCursor.put(id, c && c.listed && archived ? c.interacted : undefined);
+    // A conversation that never chatted has no time to page from.
+    const cursor = c && c.listed && c.interacted > 0;
+    this.inboxCursor.put(id, cursor && !archived ? c.interacted : undefined);
+    this.archivedCursor.put(id, cursor && archived ? c.interacted : undefined);
     const unread = Boolean(c && c.active && c.isUnread);
     this.unread.put(id, unread);
     this.inboxUnread.put(id, unread && !archived);
@@ -170,7 +172,9 @@ export class InboxIndex {
       const key = inboxKey(c);
       if (key !== undefined) inbox.push([id, key]);
       if (c.active && isArchived) archived.push([id, c.interacted]);
-      if (c.listed) (isArchived ? archivedCursor : inboxCursor).push([id, c.interacted]);
+      if (c.listed && c.interacted > 0) {
+        (isArchived ? archivedCursor : inboxCursor).push([id, c.interacted]);
+      }
       const unread = c.active && c.isUnread;
       this.unread.put(id, unread);
       this.inboxUnread.put(id, unread && !isArchived);
@@ -214,7 +218,7 @@ export const getAllUnreadIDs = (state: RootState): readonly string[] =>
 export const getInboxUnreadCount = (state: RootState): number => indexOf(state).inboxUnread.size;
 export const latestMessageTimestamps = (state: RootState): Map<string, number> =>
   indexOf(state).latestTimestamps;
-/** The listed inbox conversation that interacted longest ago: the cursor of older pages. */
+/** The listed inbox conversation that chatted longest ago: the cursor of older pages. */
 export const getInboxOlderThanID = (state: RootState): string | null =>
   indexOf(state).inboxCursor.first();
 export const getArchivedOlderThanID = (state: RootState): string | null =>

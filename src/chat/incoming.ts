@@ -1,41 +1,27 @@
 import { clearApiStatus, type Action, type AsyncAction } from '../core';
 
+import { clearTyping, receiveRead } from './builders';
+
 type Frame = Record<string, unknown>;
 type Load = (conversationID: string) => Action | AsyncAction;
 
 const text = (value: unknown): string | null =>
   value === null || value === undefined || value === '' ? null : String(value);
 
-const agentIdOf = (frame: Frame): unknown => {
-  const agent = frame.agent;
-  return agent && typeof agent === 'object'
-    ? (agent as { id?: unknown }).id
-    : (agent ?? frame.agent_id);
-};
-
-// The read mark and typing clear a new message implies; the same actions the conversation
-// operations build for "read" and typing frames.
-const readMarkOf = (frame: Frame): Action => ({
-  type: 'RECEIVE_READ',
-  id: frame.person_id,
-  timestamp: frame.timestamp,
-  by: frame.by ?? 'agent',
-});
-
-const typingEndedFor = (frame: Frame): Action =>
-  frame.from === 'agent'
-    ? { type: 'CLEAR_AGENT_TYPING', agent: agentIdOf(frame), timestamp: 0, override: true }
-    : { type: 'CLEAR_CLIENT_TYPING', id: frame.person_id, timestamp: 0, override: true };
-
 /** A new message on the stream: ends its sender's typing, then enters every store at once. */
 export const receiveMessage =
   (frame: Frame): AsyncAction<void> =>
   (dispatch) => {
+    const ended = {
+      by: frame.from,
+      agent: frame.agent ?? frame.agent_id,
+      person_id: frame.person_id,
+    };
     if (frame.from === 'agent') {
-      dispatch(readMarkOf(frame));
-      dispatch(typingEndedFor(frame));
+      dispatch(receiveRead(frame));
+      dispatch(clearTyping(ended, 0, true));
     } else if (frame.from === 'client') {
-      dispatch(typingEndedFor(frame));
+      dispatch(clearTyping(ended, 0, true));
     }
     dispatch({
       type: 'RECEIVE_MESSAGE',
@@ -44,18 +30,22 @@ export const receiveMessage =
     });
   };
 
-/** A feed page: its events, then its messages. */
+const ofType = (items: readonly unknown[], type: string) =>
+  items.filter(
+    (item) =>
+      item !== null && typeof item === 'object' && (item as { type?: unknown }).type === type,
+  );
+
+/** A feed page: its events, then its messages marked with their conversation. */
 export const receiveMessages =
   (conversationID: string, list: readonly unknown[]): AsyncAction<void> =>
   (dispatch) => {
     const items = Array.isArray(list) ? list : [];
-    const ofType = (t: string) =>
-      items.filter((item) => (item as { type?: unknown } | null)?.type === t);
-    dispatch({ type: 'RECEIVE_EVENTS', conversationID, list: ofType('event') });
+    dispatch({ type: 'RECEIVE_EVENTS', conversationID, list: ofType(items, 'event') });
     dispatch({
       type: 'RECEIVE_MESSAGES',
       conversationID,
-      list: ofType('message').map((m) => ({ ...(m as object), personID: conversationID })),
+      list: ofType(items, 'message').map((m) => ({ ...(m as object), personID: conversationID })),
     });
   };
 

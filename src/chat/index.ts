@@ -6,14 +6,28 @@ export {
   type ConversationFlags,
   type StoreChange,
 } from './conversation';
-export { makeMessage, Message, MessageBot, MessageEmail, type MessageStatus } from './message';
+export {
+  makeMessage,
+  Message,
+  MessageBot,
+  MessageEmail,
+  pendingContent,
+  type MessageStatus,
+} from './message';
 export {
   messages,
   storeLiveMessage,
   type ConversationMessages,
   type MessagesState,
 } from './messageStore';
-export { ConversationEvent, events, makeEvent, type EventsState } from './event';
+export {
+  ConversationEvent,
+  events,
+  makeEvent,
+  type ConversationEvents,
+  type EventsState,
+} from './event';
+export { ByConversation } from './byConversation';
 export {
   discardDraftNote,
   drafts,
@@ -37,7 +51,6 @@ export {
   cancelFailedNote,
   contentFigures,
   makeTempID,
-  pendingContent,
   rejectNewMessage,
   resendFailedMessage,
   resendFailedNote,
@@ -82,6 +95,7 @@ export {
   latestMessageTimestamps,
 } from './inboxOrder';
 export {
+  clearTyping,
   receiveAgentAssigned,
   receiveAgentInteracted,
   receiveAgentPresence,
@@ -121,7 +135,6 @@ export {
   PEOPLE_FIELDS,
   peopleRoute,
   receiveBroadcastMessage,
-  receiveFeedItems,
   SMARTGROUPS_ROUTE,
   type FeedOptions,
   type ListOptions,
@@ -147,7 +160,6 @@ export {
   archiveAndChangeConversation,
   archiveConversation,
   changeConversation,
-  clearTyping,
   receiveStitch,
   receiveTyping,
   removeConversation,

@@ -21,6 +21,7 @@ import {
   receiveSmartGroups,
 } from './builders';
 import { getArchivedOlderThanID, getInboxOlderThanID } from './inboxOrder';
+import { receiveMessages } from './incoming';
 
 const FOREVER = Infinity;
 const ignore = () => undefined;
@@ -150,28 +151,12 @@ export interface FeedOptions {
   from?: number | string;
 }
 
-/** A feed page: its events, then its messages marked with their conversation. */
-export const receiveFeedItems =
-  (conversationID: string, list: unknown[]): AsyncAction<void> =>
-  (dispatch) => {
-    const typed = (type: string) =>
-      list.filter(
-        (item) => item && typeof item === 'object' && (item as { type?: unknown }).type === type,
-      );
-    dispatch({ type: 'RECEIVE_EVENTS', conversationID, list: typed('event') });
-    dispatch({
-      type: 'RECEIVE_MESSAGES',
-      conversationID,
-      list: typed('message').map((item) => ({ ...(item as object), personID: conversationID })),
-    });
-  };
-
 /** Loads a page of a conversation's feed; `receive` may be replaced by the sending code's own. */
 export const fetchFeed =
   (
     id: string,
     options: FeedOptions = {},
-    receive: (id: string, list: unknown[]) => Action | AsyncAction = receiveFeedItems,
+    receive: (id: string, list: unknown[]) => Action | AsyncAction = receiveMessages,
   ): AsyncAction<Promise<void>> =>
   (dispatch, _getState, api) => {
     const { limit = 40, to, from } = options;

@@ -51,8 +51,6 @@ const messageDefaults = {
   translated: EMPTY_MAP,
 };
 
-type MessageFields = typeof messageDefaults;
-
 /** A chat message, e-mail, note or local bot message of one conversation. */
 export class Message extends Record(messageDefaults, 'Message') {}
 
@@ -61,14 +59,32 @@ function isEmpty(value: unknown): boolean {
   if (typeof value === 'object') {
     if (Map.isMap(value) || List.isList(value)) return (value as Map<unknown, unknown>).size === 0;
     if (value instanceof Record) return false;
-    return Object.keys(value).length === 0;
+    for (const key in value) if (Object.prototype.hasOwnProperty.call(value, key)) return false;
+    return true;
   }
   return false;
+}
+
+// Stream frames carry small flat objects (a page title and address); they skip the deep
+// conversion, which costs several times as much.
+function shallowMap(value: object): Map<string, unknown> | null {
+  const keys = Object.keys(value);
+  for (const key of keys) {
+    const field = (value as { [key: string]: unknown })[key];
+    if (field !== null && typeof field === 'object') return null;
+  }
+  return Map<string, unknown>().withMutations((map) => {
+    for (const key of keys) map.set(key, (value as { [key: string]: unknown })[key]);
+  });
 }
 
 function toMap(value: unknown): Map<string, unknown> {
   if (isEmpty(value) || typeof value !== 'object') return EMPTY_MAP;
   if (Map.isMap(value)) return value as Map<string, unknown>;
+  if (!Array.isArray(value) && Object.getPrototypeOf(value) === Object.prototype) {
+    const flat = shallowMap(value as object);
+    if (flat) return flat;
+  }
   const converted = fromJS(value);
   return Map.isMap(converted) ? (converted as Map<string, unknown>) : EMPTY_MAP;
 }
@@ -94,24 +110,115 @@ function emailOf(value: unknown): MessageEmail | null {
 
 const emptyToNull = (value: unknown): string | null => (isEmpty(value) ? null : toText(value));
 
-const FIELD_NAMES = Object.keys(messageDefaults) as (keyof MessageFields)[];
+type Plain = { [key: string]: unknown };
 
-// Messages arrive in bursts, so records are built straight from their list of values (the
-// layout Immutable's own `Record` keeps) rather than field by field.
-type RecordInternals = { _values: List<unknown>; __ownerID: undefined };
-void new Message();
-const INDEX = Object.fromEntries(FIELD_NAMES.map((key, i) => [key, i])) as {
-  [K in keyof MessageFields]: number;
-};
-
-function fromValues(values: unknown[]): Message {
-  const record = Object.create(Message.prototype) as Message & RecordInternals;
-  record._values = List(values);
-  record.__ownerID = undefined;
-  return record;
+/** How a text is compared and shown pending: trimmed, blank-line runs made one blank line. */
+export function pendingContent(content: string): string {
+  return content.trim().replace(/(?:\r?\n){2,}/g, '\n\n');
 }
 
-const I = INDEX;
+// Only fields that differ from the defaults are set, on a shared empty record: far cheaper
+// than the constructor, which walks the given object through a keyed sequence.
+const EMPTY_MESSAGE = new Message();
+
+function plainOf(raw: unknown): Plain {
+  if (raw === null || typeof raw !== 'object') return {};
+  const get = (raw as { toObject?: unknown }).toObject;
+  return typeof get === 'function' ? (get.call(raw) as Plain) : (raw as Plain);
+}
+
+function build(
+  raw: unknown,
+  receivedInSession: boolean,
+  replace?: { tempID?: string | null; personID?: string | null },
+): Message {
+  // Immutable maps and records are read as shallow objects; stream frames already are.
+  const src = plainOf(raw);
+  const m = EMPTY_MESSAGE.asMutable();
+  m.set('receivedAt', Date.now());
+  if (receivedInSession) m.set('receivedInSession', true);
+  let agent: unknown;
+  let agentID: string | null = null;
+  // Only the fields a message carries are visited; frames hold a few of the declared ones.
+  for (const key in src) {
+    const value = src[key];
+    if (value === undefined || value === null) continue;
+    switch (key) {
+      case 'id':
+      case 'tempID':
+      case 'personID': {
+        const text = toText(value);
+        if (text !== null) m.set(key, text);
+        break;
+      }
+      case 'from': {
+        const text = toText(value);
+        if (text !== null && text !== 'client') m.set('from', text);
+        break;
+      }
+      case 'content':
+        if (typeof value === 'string') m.set('content', value);
+        break;
+      case 'tempContent':
+        if (typeof value === 'string') m.set('tempContent', value);
+        break;
+      case 'timestamp':
+        m.set('timestamp', toInt(value) ?? 0);
+        break;
+      case 'private':
+        if (typeof value === 'boolean') m.set('private', value);
+        break;
+      case 'data':
+        m.set('data', toMap(value));
+        break;
+      case 'translated':
+        m.set('translated', toMap(value));
+        break;
+      case 'session':
+        if (!isEmpty(value)) m.set('session', toMap(value));
+        break;
+      case 'email':
+        m.set('email', emailOf(value));
+        break;
+      case 'bot':
+        m.set('bot', toRecord(value, MessageBot));
+        break;
+      case 'entities':
+        m.set('entities', toList(value));
+        break;
+      case 'broadcastID':
+      case 'automationID':
+        m.set(key, emptyToNull(value));
+        break;
+      case 'agent_id':
+        agentID = toText(value);
+        break;
+      case 'agent':
+        agent = value;
+        break;
+      case 'tempDeleted':
+        m.set('tempDeleted', value === true);
+        break;
+      case 'status': {
+        const text = toText(value);
+        if (text !== null) m.set('status', text as MessageStatus);
+        break;
+      }
+      default:
+    }
+  }
+  agentID = agentID ?? toText(readField(agent, 'id'));
+  if (agentID !== null) m.set('agent_id', agentID);
+  if (replace && 'tempID' in replace) m.set('tempID', replace.tempID ?? null);
+  if (replace?.personID) m.set('personID', replace.personID);
+  return m.asImmutable();
+}
+
+// One frame reaches several slices in one dispatch (the message store, the newest visitor
+// message); the last record made is kept so that it is made once. A record made from the
+// same object in the same millisecond would be equal anyway.
+let lastRaw: unknown = null;
+let lastMade: Message | null = null;
 
 /**
  * The one rule that turns a service message (stream frame, feed item, list entry, local
@@ -122,34 +229,25 @@ export function makeMessage(
   receivedInSession: boolean = false,
   replace?: { tempID?: string | null; personID?: string | null },
 ): Message {
-  const values: unknown[] = new Array(FIELD_NAMES.length);
-  const plain =
-    raw !== null && typeof raw === 'object' && typeof (raw as { get?: unknown }).get !== 'function';
-  for (let i = 0; i < FIELD_NAMES.length; i++) {
-    const key = FIELD_NAMES[i];
-    const value = plain ? (raw as { [key: string]: unknown })[key] : readField(raw, key);
-    values[i] = value === undefined || value === null ? messageDefaults[key] : value;
+  let made =
+    raw === lastRaw &&
+    lastMade !== null &&
+    lastMade.receivedInSession === receivedInSession &&
+    lastMade.receivedAt === Date.now()
+      ? lastMade
+      : null;
+  if (made === null) {
+    made = build(raw, receivedInSession, replace);
+    if (replace) return made;
+    lastRaw = raw;
+    lastMade = made;
+    return made;
   }
-  const agent = plain ? (raw as { agent?: unknown }).agent : readField(raw, 'agent');
-  values[I.type] = 'message';
-  values[I.id] = toText(values[I.id]);
-  values[I.tempID] =
-    replace && 'tempID' in replace ? (replace.tempID ?? null) : toText(values[I.tempID]);
-  values[I.personID] = replace?.personID ?? toText(values[I.personID]);
-  values[I.from] = toText(values[I.from]) ?? 'client';
-  if (typeof values[I.content] !== 'string') values[I.content] = '';
-  values[I.timestamp] = toInt(values[I.timestamp]) ?? 0;
-  values[I.receivedAt] = Date.now();
-  values[I.receivedInSession] = receivedInSession;
-  values[I.data] = toMap(values[I.data]);
-  values[I.entities] = toList(values[I.entities]);
-  values[I.translated] = toMap(values[I.translated]);
-  values[I.session] = isEmpty(values[I.session]) ? null : toMap(values[I.session]);
-  values[I.email] = emailOf(values[I.email]);
-  values[I.bot] = toRecord(values[I.bot], MessageBot);
-  values[I.broadcastID] = emptyToNull(values[I.broadcastID]);
-  values[I.automationID] = emptyToNull(values[I.automationID]);
-  values[I.agent_id] = toText(values[I.agent_id]) ?? toText(readField(agent, 'id'));
-  values[I.status] = toText(values[I.status]) ?? 'resolved';
-  return fromValues(values);
+  if (replace && 'tempID' in replace && made.tempID !== (replace.tempID ?? null)) {
+    made = made.set('tempID', replace.tempID ?? null);
+  }
+  if (replace?.personID && made.personID !== replace.personID) {
+    made = made.set('personID', replace.personID);
+  }
+  return made;
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { broadcasts, emptyBroadcasts } from './broadcast';
 import { drafts, emptyDrafts } from './drafts';
 import { events } from './event';
-import { makeMessage } from './message';
+import { makeMessage, pendingContent } from './message';
 import { messages, type MessagesState } from './messageStore';
 
 const NOW = 1_700_000_000_000;
@@ -96,6 +96,13 @@ describe('messages reducer: the agent’s pending copies', () => {
     expect(s.getIn(['c1', 'm1'])).toMatchObject({ tempID: 'temp-c1-1-1', timestamp: NOW + 5 });
   });
 
+  it('the echo of a text typed with blank-line runs resolves its collapsed copy', () => {
+    const typed = '  Hi\n\n\n\nthere\r\n\r\n\r\nbye ';
+    const s = run(send('temp-c1-1-1', pendingContent(typed)), echo('m1', typed));
+    expect(keysOf(s)).toEqual(['m1']);
+    expect(s.getIn(['c1', 'm1', 'tempID'])).toBe('temp-c1-1-1');
+  });
+
   it('two pending copies with the same text: the echo resolves the first only', () => {
     const s = run(send('temp-c1-1-1'), send('temp-c1-2-2'), echo('m1'));
     expect(keysOf(s)).toEqual(['temp-c1-2-2', 'm1']);
@@ -178,6 +185,41 @@ describe('messages reducer: lists, pages, broadcasts, stitches, edits', () => {
     expect(s.has('a')).toBe(false);
     expect(s.getIn(['b', 'm1', 'content'])).toBe('from a');
     expect(s.get('b')?.size).toBe(2);
+  });
+
+  it('after a stitch, what arrives for the old id lands under the target', () => {
+    const onA = (type: string, extra: object) => ({ type, conversationID: 'a', ...extra });
+    const s = run(
+      { type: 'RECEIVE_STITCH', fromID: 'a', targetID: 'b' },
+      onA('RECEIVE_MESSAGE', { message: { id: 'm1', person_id: 'a', personID: 'a' } }),
+      onA('RECEIVE_MESSAGES', { list: [{ id: 'm2', personID: 'a' }] }),
+      onA('SEND_NEW_MESSAGE', { tempID: 'temp-a-1', agent: me, content: 'hi' }),
+      echo('m3', 'hi'),
+      {
+        type: 'RECEIVE_CONVERSATIONS',
+        list: [{ id: 'a', chat: { latest: { message: { id: 'm4' } } } }],
+      },
+    );
+    expect(s.has('a')).toBe(false);
+    expect(keysOf(s, 'b')).toEqual(['m1', 'm2', 'temp-a-1']);
+    expect(
+      s
+        .get('b')
+        ?.map((m) => m.personID)
+        .toSet()
+        .toArray(),
+    ).toEqual(['b']);
+    const echoed = messages(s, { ...echo('m3', 'hi'), conversationID: 'a' } as never);
+    expect(keysOf(echoed, 'b')).toEqual(['m1', 'm2', 'm3']);
+    const e = events(
+      events(undefined, { type: 'RECEIVE_STITCH', fromID: 'a', targetID: 'b' } as never),
+      {
+        type: 'RECEIVE_EVENT',
+        conversationID: 'a',
+        event: { id: 'e1', name: 'archived' },
+      } as never,
+    );
+    expect([e.has('a'), e.getIn(['b', 'e1', 'name'])]).toEqual([false, 'archived']);
   });
 
   it('edits and deletions of a message that is gone change nothing', () => {

@@ -3,16 +3,74 @@ import { List, Map, OrderedMap } from 'immutable';
 import { createImmutableReducer } from '../core';
 import { log } from '../platform';
 
+import { ByConversation } from './byConversation';
 import { readField, toInt, toText } from './fields';
-import { makeMessage, type Message } from './message';
+import { makeMessage, pendingContent, type Message } from './message';
 
 /** Messages of one conversation by id, in the order they were first stored. */
 export type ConversationMessages = OrderedMap<string, Message>;
-/** The `messages` slice: conversation id → its messages. */
-export type MessagesState = Map<string, ConversationMessages>;
 
 const TEMP_PREFIX = 'temp-';
-const emptyMessages: MessagesState = Map();
+const NONE: readonly string[] = Object.freeze([]);
+
+function scanPending(conv: ConversationMessages | undefined): readonly string[] {
+  const found: string[] = [];
+  conv?.forEach((m, key) => {
+    if (key.startsWith(TEMP_PREFIX) && m.status === 'pending') found.push(key);
+  });
+  return found.length > 0 ? Object.freeze(found) : NONE;
+}
+
+/**
+ * The `messages` slice: conversation id → its messages, with the stitched-away ids. Beside
+ * them, the keys of the agent's pending copies per conversation, in map order, so that a live
+ * message is matched without walking its conversation; most conversations have none.
+ */
+export class MessagesState extends ByConversation<ConversationMessages> {
+  constructor(
+    byID: Map<string, ConversationMessages> = Map(),
+    stitches: Map<string, string> = Map(),
+    readonly pending: Map<string, readonly string[]> = Map(),
+  ) {
+    super(byID, stitches);
+  }
+
+  protected override copy(
+    byID: Map<string, ConversationMessages>,
+    stitches: Map<string, string>,
+  ): this {
+    return new MessagesState(byID, stitches, this.pending) as this;
+  }
+
+  pendingKeys(conversationID: string): readonly string[] {
+    return this.pending.get(conversationID) ?? NONE;
+  }
+
+  withPending(conversationID: string, keys: readonly string[]): MessagesState {
+    const pending =
+      keys.length > 0
+        ? this.pending.set(conversationID, keys)
+        : this.pending.delete(conversationID);
+    return pending === this.pending ? this : new MessagesState(this.byID, this.stitches, pending);
+  }
+
+  /** Forgets a copy that is no longer pending under its temp id. */
+  withoutPending(conversationID: string, tempID: string): MessagesState {
+    const keys = this.pending.get(conversationID);
+    if (!keys || !keys.includes(tempID)) return this;
+    return this.withPending(
+      conversationID,
+      keys.filter((key) => key !== tempID),
+    );
+  }
+
+  /** Recounts a conversation's pending copies after a change that may have moved them. */
+  rescanPending(conversationID: string): MessagesState {
+    return this.withPending(conversationID, scanPending(this.byID.get(conversationID)));
+  }
+}
+
+const emptyMessages = new MessagesState();
 const emptyConversation: ConversationMessages = OrderedMap();
 
 function moveToRealID(
@@ -31,18 +89,22 @@ function moveToRealID(
   return conv.delete(tempID).set(id, resolved);
 }
 
-function findPendingCopy(conv: ConversationMessages, message: unknown): string | null {
+function findPendingCopy(
+  conv: ConversationMessages,
+  keys: readonly string[],
+  message: unknown,
+): string | null {
   const agentID = toText(readField(readField(message, 'agent'), 'id'));
   if (!agentID) return null;
-  const content = readField(message, 'content') ?? '';
-  const found = conv.findKey(
-    (m, key) =>
-      key.startsWith(TEMP_PREFIX) &&
-      m.status === 'pending' &&
-      m.content === content &&
-      m.agent_id === agentID,
-  );
-  return found ?? null;
+  const content = readField(message, 'content');
+  // The pending copy shows the text collapsed; the echo carries it as typed.
+  const text = pendingContent(typeof content === 'string' ? content : '');
+  for (const key of keys) {
+    const m = conv.get(key);
+    if (m && m.status === 'pending' && m.agent_id === agentID && pendingContent(m.content) === text)
+      return key;
+  }
+  return null;
 }
 
 /** Stores a live message, matching it with the agent's own unconfirmed copy. */
@@ -51,25 +113,29 @@ export function storeLiveMessage(
   conversationID: unknown,
   message: unknown,
 ): MessagesState {
-  const convID = toText(conversationID);
+  const convID = state.resolve(conversationID);
   const id = toText(readField(message, 'id'));
   if (!convID || !id) {
     log.warn('Dropped a message without conversation or id');
     return state;
   }
-  let conv = state.get(convID);
+  let next = state;
+  let conv = state.byID.get(convID);
   const existing = conv?.get(id);
   let tempID: string | null = existing ? existing.tempID : null;
-  if (conv && !existing) {
-    const found = findPendingCopy(conv, message);
+  const keys = state.pendingKeys(convID);
+  if (conv && !existing && keys.length > 0) {
+    const found = findPendingCopy(conv, keys, message);
     if (found) {
       tempID = found;
       conv = moveToRealID(conv, found, message);
+      next = next.withoutPending(convID, found);
     }
   }
-  const personID = toText(readField(message, 'personID')) ?? convID;
-  const record = makeMessage(message, true, { tempID, personID });
-  return state.set(convID, (conv ?? emptyConversation).set(id, record));
+  // A message for a stitched-away id belongs to the target conversation.
+  const given = convID === toText(conversationID) ? toText(readField(message, 'personID')) : null;
+  const record = makeMessage(message, true, { tempID, personID: given ?? convID });
+  return next.set(convID, (conv ?? emptyConversation).set(id, record));
 }
 
 function updateStored(
@@ -78,7 +144,7 @@ function updateStored(
   id: unknown,
   change: (m: Message) => Message | null,
 ): MessagesState {
-  const convID = toText(conversationID);
+  const convID = state.resolve(conversationID);
   const key = toText(id);
   if (!convID || !key) return state;
   const conv = state.get(convID);
@@ -86,7 +152,11 @@ function updateStored(
   if (!conv || !held) return state;
   const next = change(held);
   if (next === held) return state;
-  return state.set(convID, next === null ? conv.delete(key) : conv.set(key, next));
+  const stored = state.set(convID, next === null ? conv.delete(key) : conv.set(key, next));
+  if (!key.startsWith(TEMP_PREFIX)) return stored;
+  return next !== null && next.status === 'pending'
+    ? stored.rescanPending(convID)
+    : stored.withoutPending(convID, key);
 }
 
 const remove = () => null;
@@ -111,7 +181,8 @@ export const messages = createImmutableReducer<MessagesState>(emptyMessages, {
     for (const entry of listOf(list)) {
       const convID = toText(readField(entry, 'id'));
       const latest = readField(readField(readField(entry, 'chat'), 'latest'), 'message');
-      if (!convID || !latest || typeof latest !== 'object') continue;
+      // Like the conversations, list entries for a stitched-away id are skipped.
+      if (!convID || !latest || typeof latest !== 'object' || next.stitches.has(convID)) continue;
       const messageID = toText(readField(latest, 'id'));
       if (!messageID || next.get(convID)?.has(messageID)) continue;
       next = storeLiveMessage(next, convID, { ...(latest as object), personID: convID });
@@ -126,40 +197,53 @@ export const messages = createImmutableReducer<MessagesState>(emptyMessages, {
     state,
     { conversationID, list }: { conversationID: string; list: unknown },
   ) => {
-    const convID = toText(conversationID);
+    const convID = state.resolve(conversationID);
     if (!convID) return state;
+    const remapped = convID !== toText(conversationID);
     const page = listOf(list);
     const broadcastIDs: string[] = [];
-    const conv = (state.get(convID) ?? emptyConversation).withMutations((map) => {
+    let copies = false;
+    const held = state.get(convID) ?? emptyConversation;
+    const conv = held.withMutations((map) => {
       for (const item of page) {
         const record = makeMessage(item, false);
         if (record.id === null) continue;
-        map.set(record.id, record.personID === null ? record.set('personID', convID) : record);
+        map.set(
+          record.id,
+          record.personID === null || remapped ? record.set('personID', convID) : record,
+        );
+        if (record.id.startsWith(TEMP_PREFIX)) copies = true;
         if (record.broadcastID) broadcastIDs.push(record.broadcastID);
       }
       for (const broadcastID of broadcastIDs) map.delete(broadcastID);
     });
-    return state.set(convID, conv);
+    const stored = state.set(convID, conv);
+    return copies ? stored.rescanPending(convID) : stored;
   },
   RECEIVE_BROADCAST_MESSAGE: (state, { message, ids }: { message: unknown; ids: unknown }) => {
     const broadcastID = toText(readField(message, 'broadcastID'));
     if (!broadcastID) return state;
     const record = makeMessage(message, true).set('id', broadcastID);
-    return state.withMutations((map) => {
+    const byID = state.byID.withMutations((map) => {
       for (const raw of listOf(ids)) {
-        const convID = toText(raw);
+        const convID = state.resolve(raw);
         const conv = convID ? map.get(convID) : undefined;
-        if (convID && conv) map.set(convID, conv.set(broadcastID, record.set('personID', convID)));
+        if (!convID || !conv) continue;
+        const next = conv.set(broadcastID, record.set('personID', convID));
+        map.set(convID, next);
       }
     });
+    return state.withByID(byID);
   },
+  // Same ids: the source wins. Later arrivals for the old id land under the target.
   RECEIVE_STITCH: (state, { fromID, targetID }: { fromID: unknown; targetID: unknown }) => {
+    const stitched = state.stitch(fromID, targetID, (source, target) =>
+      (target ?? emptyConversation).merge(source),
+    );
     const from = toText(fromID);
     const target = toText(targetID);
-    const source = from ? state.get(from) : undefined;
-    if (!from || !target || !source || from === target) return state;
-    const merged = (state.get(target) ?? emptyConversation).merge(source);
-    return state.delete(from).set(target, merged);
+    if (stitched === state || !from || !target) return stitched;
+    return stitched.withPending(from, NONE).rescanPending(target);
   },
   SEND_NEW_MESSAGE: (
     state,
@@ -177,7 +261,7 @@ export const messages = createImmutableReducer<MessagesState>(emptyMessages, {
       messageType: string;
     },
   ) => {
-    const convID = toText(conversationID);
+    const convID = state.resolve(conversationID);
     const key = toText(tempID);
     if (!convID || !key) return state;
     const record = makeMessage(
@@ -195,7 +279,12 @@ export const messages = createImmutableReducer<MessagesState>(emptyMessages, {
       },
       true,
     );
-    return state.set(convID, (state.get(convID) ?? emptyConversation).set(key, record));
+    const conv = state.get(convID) ?? emptyConversation;
+    const next = conv.set(key, record);
+    const stored = state.set(convID, next);
+    return conv.has(key)
+      ? stored.rescanPending(convID)
+      : stored.withPending(convID, Object.freeze([...state.pendingKeys(convID), key]));
   },
   RESOLVE_NEW_MESSAGE: (
     state,
@@ -205,12 +294,14 @@ export const messages = createImmutableReducer<MessagesState>(emptyMessages, {
       message,
     }: { conversationID: string; tempID: string; message?: unknown },
   ) => {
-    const convID = toText(conversationID);
+    const convID = state.resolve(conversationID);
     const key = toText(tempID);
     const conv = convID ? state.get(convID) : undefined;
     if (!message || !conv || !key || !conv.has(key)) return state;
     const next = moveToRealID(conv, key, message);
-    return next === conv ? state : state.set(convID as string, next);
+    return next === conv
+      ? state
+      : state.set(convID as string, next).withoutPending(convID as string, key);
   },
   REJECT_NEW_MESSAGE: (
     state,
@@ -224,13 +315,17 @@ export const messages = createImmutableReducer<MessagesState>(emptyMessages, {
     state,
     { conversationID, message }: { conversationID: string; message: unknown },
   ) => {
-    const convID = toText(conversationID);
+    const convID = state.resolve(conversationID);
     const id = toText(readField(message, 'id'));
     if (!convID || !id) return state;
     const conv = state.get(convID) ?? emptyConversation;
-    const personID = toText(readField(message, 'personID')) ?? convID;
-    const record = makeMessage(message, true, { tempID: conv.get(id)?.tempID ?? null, personID });
-    return state.set(convID, conv.set(id, record));
+    const given = convID === toText(conversationID) ? toText(readField(message, 'personID')) : null;
+    const record = makeMessage(message, true, {
+      tempID: conv.get(id)?.tempID ?? null,
+      personID: given ?? convID,
+    });
+    const stored = state.set(convID, conv.set(id, record));
+    return id.startsWith(TEMP_PREFIX) ? stored.rescanPending(convID) : stored;
   },
   SEND_MESSAGE_UPDATE: (
     state,

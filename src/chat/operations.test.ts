@@ -92,7 +92,7 @@ describe('inbox selectors', () => {
     });
     expect(getInboxIDs(store.getState())).toEqual(['new', 'b', 'c', 'a']);
     expect(getInboxUnreadCount(store.getState())).toBe(3);
-    expect(getInboxOlderThanID(store.getState())).toBe('new');
+    expect(getInboxOlderThanID(store.getState())).toBe('a');
 
     const before = getInboxIDs(store.getState());
     store.dispatch({ type: 'RECEIVE_CLIENT_TYPING', id: 'a', timestamp: 1 });
@@ -290,7 +290,7 @@ describe('loads', () => {
     }
   });
 
-  it('fetchMoreInbox sends no `to` without a cursor and the cursor’s latest message time with one', async () => {
+  it('fetchMoreInbox sends no `to` without a cursor and the cursor’s latest message time with one; a never-chatted one is no cursor', async () => {
     const { store, api } = setup(() => ({ list: [] }));
     await store.dispatch(fetchMoreInbox());
     listIn(
@@ -300,6 +300,8 @@ describe('loads', () => {
         chat: { latest: { timestamp: 50, message: { id: 'm', from: 'client', timestamp: 40 } } },
       },
       chat('new', 90),
+      // Never chatted: no time to page from, so never the cursor.
+      chat('quiet', 0),
     );
     await store.dispatch(fetchMoreInbox());
     expect(api.calls.map((c) => c.params)).toEqual([

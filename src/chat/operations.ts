@@ -1,7 +1,7 @@
-import type { Action, AsyncAction, RootState, StreamCommand, StreamContract } from '../core';
+import type { AsyncAction, RootState, StreamCommand, StreamContract } from '../core';
 import { trackAmplitude } from '../sites';
 
-import { receivePresence } from './builders';
+import { clearTyping, receivePresence } from './builders';
 import { getArchivedIDs, getInboxIDs } from './inboxOrder';
 import { fetchStitchedConversation } from './loads';
 import {
@@ -38,11 +38,6 @@ export const typingTimers = new TypingTimers();
 function sendQuietly(stream: StreamContract, command: StreamCommand): void {
   stream.send(command).catch(() => undefined);
 }
-
-export const clearTyping = (frame: Frame, timestamp: number, override: boolean = false): Action =>
-  frame.by === 'agent'
-    ? { type: 'CLEAR_AGENT_TYPING', agent: frame.agent, timestamp, override }
-    : { type: 'CLEAR_CLIENT_TYPING', id: frame.person_id, timestamp, override };
 
 export const receiveTyping =
   (frame: Frame, timers: TypingTimers = typingTimers): AsyncAction<void> =>

@@ -3,6 +3,8 @@ import type { Action, AsyncAction, RootState } from '../core';
 import { getPlatform } from '../platform';
 import { trackAction, trackAmplitude } from '../sites';
 
+import { pendingContent } from './message';
+
 export type SendKind = 'message' | 'email' | 'note';
 /** Who started a send; recorded for usage reports only. */
 export type SendOrigin = 'tap' | 'slash' | 'retry' | string;
@@ -25,11 +27,6 @@ export function makeTempID(
   random: number = Math.random(),
 ): string {
   return `temp-${conversationID}-${now}-${String(random).replace(/^0\./, '')}`;
-}
-
-/** How the pending copy shows the text: trimmed, with blank-line runs made one blank line. */
-export function pendingContent(content: string): string {
-  return content.trim().replace(/(?:\r?\n){2,}/g, '\n\n');
 }
 
 function uploadHostName(): string {
