@@ -51,13 +51,42 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The method shorthands every request client shares. */
+export abstract class RequestMethods implements RequestClient {
+  abstract readonly apiHost: string;
+  abstract setAuth(token: string | null | undefined): void;
+  abstract request<T = unknown>(
+    route: string,
+    method: string,
+    query?: QueryParams,
+    body?: unknown,
+  ): Promise<T>;
+
+  get<T = unknown>(route: string, query?: QueryParams): Promise<T> {
+    return this.request<T>(route, 'GET', query);
+  }
+
+  post<T = unknown>(route: string, query?: QueryParams, body?: unknown): Promise<T> {
+    return this.request<T>(route, 'POST', query, body);
+  }
+
+  put<T = unknown>(route: string, query?: QueryParams, body?: unknown): Promise<T> {
+    return this.request<T>(route, 'PUT', query, body);
+  }
+
+  delete<T = unknown>(route: string, query?: QueryParams): Promise<T> {
+    return this.request<T>(route, 'DELETE', query);
+  }
+}
+
 /** Speaks HTTP to the service's API; every failure comes back as a rejected record. */
-export class HttpRequestClient implements RequestClient {
+export class HttpRequestClient extends RequestMethods {
   readonly apiHost: string;
   private token: string | null = null;
   private readonly http: () => HttpFacility;
 
   constructor(host: string, http?: HttpFacility) {
+    super();
     this.apiHost = apiHostOf(host);
     this.http = http ? () => http : () => getPlatform().http;
   }
@@ -102,21 +131,6 @@ export class HttpRequestClient implements RequestClient {
     return parsed as T;
   }
 
-  get<T = unknown>(route: string, query?: QueryParams): Promise<T> {
-    return this.request<T>(route, 'GET', query);
-  }
-
-  post<T = unknown>(route: string, query?: QueryParams, body?: unknown): Promise<T> {
-    return this.request<T>(route, 'POST', query, body);
-  }
-
-  put<T = unknown>(route: string, query?: QueryParams, body?: unknown): Promise<T> {
-    return this.request<T>(route, 'PUT', query, body);
-  }
-
-  delete<T = unknown>(route: string, query?: QueryParams): Promise<T> {
-    return this.request<T>(route, 'DELETE', query);
-  }
 }
 
 export function createRequestClient(

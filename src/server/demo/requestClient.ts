@@ -1,6 +1,6 @@
 import type { QueryParams } from '../../core';
 import { log } from '../../platform';
-import type { RequestClient } from '../requestClient';
+import { RequestMethods } from '../requestClient';
 
 import type { DemoFixtures, FixtureTable } from './fixtures';
 
@@ -47,13 +47,15 @@ function lookup(table: FixtureTable, route: string): { found: boolean; body?: un
  * A request client that answers from the demo fixtures after a delay; method, query and body
  * are ignored. With `standalone` it also answers sign-in, the site list and the account.
  */
-export class DemoRequestClient implements RequestClient {
+export class DemoRequestClient extends RequestMethods {
   readonly apiHost = 'demo://';
   delay = DEMO_DELAY_MS;
   standalone = false;
   private readonly waits = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(private readonly fixtures: () => Promise<DemoFixtures> = loadFixtures) {}
+  constructor(private readonly fixtures: () => Promise<DemoFixtures> = loadFixtures) {
+    super();
+  }
 
   setAuth(_token: string | null | undefined): void {}
 
@@ -77,22 +79,6 @@ export class DemoRequestClient implements RequestClient {
     }
     // Callers get their own copy: nothing they do can change the next answer.
     return structuredClone(hit.body) as T;
-  }
-
-  get<T = unknown>(route: string, query?: QueryParams): Promise<T> {
-    return this.request<T>(route, 'GET', query);
-  }
-
-  post<T = unknown>(route: string, query?: QueryParams, body?: unknown): Promise<T> {
-    return this.request<T>(route, 'POST', query, body);
-  }
-
-  put<T = unknown>(route: string, query?: QueryParams, body?: unknown): Promise<T> {
-    return this.request<T>(route, 'PUT', query, body);
-  }
-
-  delete<T = unknown>(route: string, query?: QueryParams): Promise<T> {
-    return this.request<T>(route, 'DELETE', query);
   }
 
   /** Drops the waiting timers; their requests are never answered. */
