@@ -1,4 +1,5 @@
-import type { Action, AsyncAction } from '../core';
+import type { Action, AsyncAction, RootState } from '../core';
+import { log } from '../platform';
 import { trackAmplitude } from '../sites';
 
 export const sendMessageUpdate = (conversationID: string, id: string, content: string): Action => ({
@@ -65,9 +66,23 @@ export const cancelMessageDeletion = (conversationID: string, id: string): Actio
   id,
 });
 
+/**
+ * The service answers a change by the message id, which is also the command's id: a second
+ * command for the same message while one is unanswered would take over the first one's reply.
+ */
+function changePending(state: RootState, conversationID: string, id: string): boolean {
+  const messages = state.messages;
+  const convID = messages.resolve(conversationID);
+  const held = convID ? messages.get(convID)?.get(id) : undefined;
+  if (held?.status !== 'pending') return false;
+  log.info('Change refused: the message has one on its way', id);
+  return true;
+}
+
 export const updateNote =
   (conversationID: string, id: string, content: string): AsyncAction<Promise<void>> =>
-  (dispatch, _getState, _api, stream) => {
+  (dispatch, getState, _api, stream) => {
+    if (changePending(getState(), conversationID, id)) return Promise.resolve();
     const result = stream.send({ type: 'message_update', id, content, person_id: conversationID });
     dispatch(sendMessageUpdate(conversationID, id, content));
     return result.then(
@@ -90,8 +105,9 @@ const messageIdOf = (message: unknown): string => {
 const deleteAs =
   (deletedEvent: string) =>
   (conversationID: string, message: unknown): AsyncAction<Promise<void>> =>
-  (dispatch, _getState, _api, stream) => {
+  (dispatch, getState, _api, stream) => {
     const id = messageIdOf(message);
+    if (changePending(getState(), conversationID, id)) return Promise.resolve();
     const result = stream.send({ type: 'message_deletion', id, person_id: conversationID });
     dispatch(sendMessageDeletion(conversationID, id));
     return result.then(

@@ -119,13 +119,31 @@ describe('messages reducer: the agent’s pending copies', () => {
     expect(s.getIn(['c1', 'm1', 'tempID'])).toBe(null);
   });
 
-  it('a rejected copy is not matched and stays for resend', () => {
-    const s = run(
-      send('temp-c1-1-1'),
-      { type: 'REJECT_NEW_MESSAGE', conversationID: 'c1', tempID: 'temp-c1-1-1' },
-      echo('m1'),
-    );
+  const reject = (error: unknown) => ({
+    type: 'REJECT_NEW_MESSAGE',
+    conversationID: 'c1',
+    tempID: 'temp-c1-1-1',
+    error,
+  });
+
+  it('a copy refused by the service is not matched and stays for resend', () => {
+    const s = run(send('temp-c1-1-1'), reject({ error: 'Message failed' }), echo('m1'));
     expect(s.getIn(['c1', 'temp-c1-1-1', 'status'])).toBe('rejected');
+  });
+
+  // The command may have reached the service before the connection went.
+  it.each([
+    ['the echo', [echo('m1')]],
+    [
+      'a stitch, then the echo',
+      [{ type: 'RECEIVE_STITCH', fromID: 'c1', targetID: 'c2' }, echo('m1')],
+    ],
+    ['another send, then the echo', [send('temp-c1-2-2', 'other'), echo('m1')]],
+  ])('a copy lost with the connection is resolved by %s', (_, after) => {
+    const s = run(send('temp-c1-1-1'), reject({ error: 'Disconnected' }), ...after);
+    const conv = s.get('c2') ?? s.get('c1');
+    expect([...(conv?.keys() ?? [])].filter((k) => k !== 'temp-c1-2-2')).toEqual(['m1']);
+    expect(conv?.get('m1')).toMatchObject({ tempID: 'temp-c1-1-1', status: 'resolved' });
   });
 
   it('stores e-mails and notes with their marks', () => {

@@ -13,18 +13,31 @@ export type ConversationMessages = OrderedMap<string, Message>;
 const TEMP_PREFIX = 'temp-';
 const NONE: readonly string[] = Object.freeze([]);
 
-function scanPending(conv: ConversationMessages | undefined): readonly string[] {
+/** Refused because the connection went away: the service may have it all the same. */
+const LOST_ON_THE_WAY = 'Disconnected';
+
+/** Copies an echo may resolve: pending ones, and refused ones already known as matchable. */
+function scanPending(
+  conv: ConversationMessages | undefined,
+  known: readonly string[],
+): readonly string[] {
   const found: string[] = [];
   conv?.forEach((m, key) => {
-    if (key.startsWith(TEMP_PREFIX) && m.status === 'pending') found.push(key);
+    if (!key.startsWith(TEMP_PREFIX)) return;
+    if (m.status === 'pending' || (m.status === 'rejected' && known.includes(key))) found.push(key);
   });
   return found.length > 0 ? Object.freeze(found) : NONE;
 }
 
+function lostOnTheWay(error: unknown): boolean {
+  return error === LOST_ON_THE_WAY || readField(error, 'error') === LOST_ON_THE_WAY;
+}
+
 /**
  * The `messages` slice: conversation id → its messages, with the stitched-away ids. Beside
- * them, the keys of the agent's pending copies per conversation, in map order, so that a live
- * message is matched without walking its conversation; most conversations have none.
+ * them, the keys of the agent's copies that an echo may still resolve (pending, or refused on a
+ * lost connection) per conversation, in map order, so that a live message is matched without
+ * walking its conversation; most conversations have none.
  */
 export class MessagesState extends ByConversation<ConversationMessages> {
   constructor(
@@ -64,9 +77,10 @@ export class MessagesState extends ByConversation<ConversationMessages> {
     );
   }
 
-  /** Recounts a conversation's pending copies after a change that may have moved them. */
-  rescanPending(conversationID: string): MessagesState {
-    return this.withPending(conversationID, scanPending(this.byID.get(conversationID)));
+  /** Recounts a conversation's matchable copies after a change that may have moved them. */
+  rescanPending(conversationID: string, alsoKnown: readonly string[] = NONE): MessagesState {
+    const known = [...this.pendingKeys(conversationID), ...alsoKnown];
+    return this.withPending(conversationID, scanPending(this.byID.get(conversationID), known));
   }
 }
 
@@ -101,8 +115,8 @@ function findPendingCopy(
   const text = pendingContent(typeof content === 'string' ? content : '');
   for (const key of keys) {
     const m = conv.get(key);
-    if (m && m.status === 'pending' && m.agent_id === agentID && pendingContent(m.content) === text)
-      return key;
+    if (!m || m.agent_id !== agentID || pendingContent(m.content) !== text) continue;
+    if (m.status === 'pending' || m.status === 'rejected') return key;
   }
   return null;
 }
@@ -243,7 +257,7 @@ export const messages = createImmutableReducer<MessagesState>(emptyMessages, {
     const from = toText(fromID);
     const target = toText(targetID);
     if (stitched === state || !from || !target) return stitched;
-    return stitched.withPending(from, NONE).rescanPending(target);
+    return stitched.withPending(from, NONE).rescanPending(target, state.pendingKeys(from));
   },
   SEND_NEW_MESSAGE: (
     state,
@@ -305,8 +319,14 @@ export const messages = createImmutableReducer<MessagesState>(emptyMessages, {
   },
   REJECT_NEW_MESSAGE: (
     state,
-    { conversationID, tempID }: { conversationID: string; tempID: string },
-  ) => updateStored(state, conversationID, tempID, (m) => m.set('status', 'rejected')),
+    { conversationID, tempID, error }: { conversationID: string; tempID: string; error?: unknown },
+  ) => {
+    const next = updateStored(state, conversationID, tempID, (m) => m.set('status', 'rejected'));
+    if (next === state || !lostOnTheWay(error)) return next;
+    // Its echo, live or replayed, must still take its place.
+    const convID = next.resolve(conversationID) as string;
+    return next.rescanPending(convID, [toText(tempID) as string]);
+  },
   CANCEL_NEW_MESSAGE: (
     state,
     { conversationID, tempID }: { conversationID: string; tempID: string },

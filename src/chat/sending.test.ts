@@ -210,4 +210,19 @@ describe('editing and deleting', () => {
     await store.dispatch(deleteNote(CONV, 'n1'));
     expect(held()[0]).toMatchObject({ tempDeleted: true, status: 'rejected' });
   });
+
+  // The service answers by the message id: a second command would take the first one's reply.
+  it.each([
+    ['an edit', (n: string) => updateNote(CONV, n, 'newer')],
+    ['a deletion', (n: string) => deleteNote(CONV, n)],
+  ])('%s while an edit is unanswered is not sent', async (_name, second) => {
+    let answerFirst: (r: StreamReply) => void = () => {};
+    answer = () => new Promise<StreamReply>((done) => (answerFirst = done));
+    const first = store.dispatch(updateNote(CONV, 'n1', 'new'));
+    void store.dispatch(second('n1'));
+    expect(stream.sent).toHaveLength(1);
+    answerFirst({ type: 'reply', success: true });
+    await first;
+    expect(held()[0]).toMatchObject({ content: 'new', tempDeleted: false, status: 'resolved' });
+  });
 });
