@@ -198,14 +198,41 @@ const storeDefaults = {
   journal: List<StoreChange>(),
 };
 
-function isIgnoredMessage(message: unknown): boolean {
-  if (!message || typeof message !== 'object') return true;
-  const from = readField(message, 'from');
-  if (readField(message, 'private') === true) return true;
-  if (from !== 'client' && from !== 'agent') return true;
-  if (readField(message, 'broadcastID')) return true;
-  if (readField(readField(message, 'data'), 'broadcastID')) return true;
-  return Boolean(readField(message, 'automationID'));
+/** The fields of a message that the conversation record follows. */
+interface MessageFields {
+  readonly id?: unknown;
+  readonly person_id?: unknown;
+  readonly from?: unknown;
+  readonly timestamp?: unknown;
+  readonly private?: unknown;
+  readonly broadcastID?: unknown;
+  readonly automationID?: unknown;
+  readonly data?: unknown;
+}
+
+// Stream frames are plain objects and are read as they are: named reads stay fast where a
+// generic reader, shared by every payload shape, does not.
+function fieldsOf(message: unknown): MessageFields | null {
+  if (!message || typeof message !== 'object') return null;
+  if (Object.getPrototypeOf(message) === Object.prototype) return message as MessageFields;
+  return {
+    id: readField(message, 'id'),
+    person_id: readField(message, 'person_id'),
+    from: readField(message, 'from'),
+    timestamp: readField(message, 'timestamp'),
+    private: readField(message, 'private'),
+    broadcastID: readField(message, 'broadcastID'),
+    automationID: readField(message, 'automationID'),
+    data: readField(message, 'data'),
+  };
+}
+
+function isIgnoredMessage(m: MessageFields): boolean {
+  if (m.private === true) return true;
+  if (m.from !== 'client' && m.from !== 'agent') return true;
+  if (m.broadcastID) return true;
+  if (m.data && readField(m.data, 'broadcastID')) return true;
+  return Boolean(m.automationID);
 }
 
 /** All known conversations of the selected site, with the ids redirected by stitching. */
@@ -287,15 +314,16 @@ export class ConversationStore extends Record(storeDefaults, 'ConversationStore'
   }
 
   receiveMessage(conversationID: string, message: unknown): this {
-    if (isIgnoredMessage(message)) return this;
-    const time = toInt(readField(message, 'timestamp')) ?? 0;
-    const from = readField(message, 'from') as string;
-    const messageID = toText(readField(message, 'id'));
+    const m = fieldsOf(message);
+    if (!m || isIgnoredMessage(m)) return this;
+    const time = toInt(m.timestamp) ?? 0;
+    const from = m.from as string;
+    const messageID = toText(m.id);
     const held = this.getByID(conversationID);
     const base =
       held ??
       new Conversation({
-        id: toText(readField(message, 'person_id')) ?? toText(conversationID),
+        id: toText(m.person_id) ?? toText(conversationID),
         latest_message: messageID,
         latest_message_timestamp: time,
         latest_message_from: from,

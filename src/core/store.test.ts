@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dispatchBatch, setDemo } from './actions';
 import { createFakeApiManager, createFakeStream } from './fakes';
 import { createCoreReducers } from './reducers';
-import { buildStore, type SliceReducers } from './store';
+import { createReducer } from './createReducer';
+import { buildStore, combineSlices, type SliceReducers } from './store';
 import type { Action, AsyncAction } from './types';
 
 function setup(isDevelopment = true, tail: string[] = []) {
@@ -171,5 +172,34 @@ describe('dispatch chain', () => {
     const before = store.getState();
     store.dispatch({ type: 'RECEIVE_PROFILES' });
     expect(store.getState()).toBe(before);
+  });
+});
+
+describe('combined slices', () => {
+  it('skips a slice for types it does not handle, yet initialises it and follows every change', () => {
+    const calls: string[] = [];
+    const counter = createReducer(0, { ADD: (n: number) => n + 1 });
+    const plain = (s: string[] = [], a: { type: string }) => {
+      calls.push(a.type);
+      return a.type === 'NOTE' ? [...s, 'noted'] : s;
+    };
+    const reducer = combineSlices({ counter, plain });
+    const start = reducer({ stray: 1 } as never, { type: '@init' });
+    expect(start).toEqual({ counter: 0, plain: [] });
+    expect(reducer(start, { type: 'OTHER' })).toBe(start);
+    const added = reducer(start, { type: 'ADD' });
+    expect(added).toEqual({ counter: 1, plain: [] });
+    expect(reducer(reducer(added, { type: 'NOTE' }), { type: 'ADD' })).toEqual({
+      counter: 2,
+      plain: ['noted'],
+    });
+    // A root it did not produce is read in full.
+    expect(reducer({ counter: 5 } as never, { type: 'OTHER' })).toEqual({ counter: 5, plain: [] });
+    expect(calls).toEqual(['@init', 'OTHER', 'ADD', 'NOTE', 'ADD', 'OTHER']);
+  });
+
+  it('refuses a slice that gives no state', () => {
+    const reducer = combineSlices({ broken: () => undefined });
+    expect(() => reducer(undefined, { type: 'ANY' })).toThrow(/broken/);
   });
 });
