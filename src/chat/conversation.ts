@@ -191,11 +191,13 @@ export interface StoreChange {
 }
 
 const JOURNAL_LENGTH = 64;
+// A short frozen array: copying it costs less than a persistent list's shift and push.
+const NO_CHANGES: readonly StoreChange[] = Object.freeze([]);
 
 const storeDefaults = {
   byID: Map<string, Conversation>(),
   stitches: Map<string, string>(),
-  journal: List<StoreChange>(),
+  journal: NO_CHANGES,
 };
 
 /** The fields of a message that the conversation record follows. */
@@ -249,10 +251,12 @@ export class ConversationStore extends Record(storeDefaults, 'ConversationStore'
   private commit(byID: Map<string, Conversation>, ids: readonly string[] | null): this {
     if (byID === this.byID) return this;
     const change: StoreChange = Object.freeze({ ids: ids && Object.freeze(ids) });
-    const journal =
-      this.journal.size >= JOURNAL_LENGTH
-        ? this.journal.shift().push(change)
-        : this.journal.push(change);
+    const held = this.journal;
+    const start = held.length >= JOURNAL_LENGTH ? held.length - JOURNAL_LENGTH + 1 : 0;
+    const journal: StoreChange[] = new Array<StoreChange>(held.length - start + 1);
+    for (let i = start; i < held.length; i++) journal[i - start] = held[i];
+    journal[journal.length - 1] = change;
+    Object.freeze(journal);
     return this.withMutations((r) => {
       r.set('byID', byID).set('journal', journal);
     });

@@ -201,7 +201,7 @@ export class InboxIndex {
       }
     }
     this.lastStore = store;
-    this.lastChange = journal.last();
+    this.lastChange = journal[journal.length - 1];
     return this;
   }
 }
