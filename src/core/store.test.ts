@@ -2,9 +2,9 @@ import { compose } from 'redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { dispatchBatch, setDemo } from './actions';
+import { createReducer } from './createReducer';
 import { createFakeApiManager, createFakeStream } from './fakes';
 import { createCoreReducers } from './reducers';
-import { createReducer } from './createReducer';
 import { buildStore, combineSlices, type SliceReducers } from './store';
 import type { Action, AsyncAction } from './types';
 
