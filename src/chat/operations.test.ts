@@ -303,6 +303,13 @@ describe('loads', () => {
       // Never chatted: no time to page from, so never the cursor.
       chat('quiet', 0),
     );
+    expect(getInboxOlderThanID(store.getState())).toBe('old');
+    // Known only from a live message, not from a page: no cursor either.
+    store.dispatch({
+      type: 'RECEIVE_MESSAGE',
+      conversationID: 'live',
+      message: { id: 'l1', from: 'client', timestamp: 10, person_id: 'live' },
+    });
     await store.dispatch(fetchMoreInbox());
     expect(api.calls.map((c) => c.params)).toEqual([
       { limit: '0,40' },
@@ -327,10 +334,14 @@ describe('loads', () => {
       ],
     }));
     await store.dispatch(fetchFeed('a:b c@d', { to: 5 }));
+    // A short page of newer items says nothing about the beginning.
+    await store.dispatch(fetchFeed('a:b c@d', { from: 9 }));
     expect(api.calls[0].route).toBe('chat/v1/chats/a%3Ab%20c%40d/feed');
     expect(store.getState().messages.getIn(['a:b c@d', 'm1', 'personID'])).toBe('a:b c@d');
     expect(store.getState().events.getIn(['a:b c@d', 'e1', 'name'])).toBe('archived');
-    expect(actions.some((a) => a.type === 'SET_API_BACKFILLED')).toBe(true);
+    expect(
+      actions.filter((a) => a.type === 'SET_API_BACKFILLED').map((a) => a.params),
+    ).toEqual([{ limit: '40', to: '5' }]);
   });
 
   it('checkLists counts each section and sends nothing without a site', async () => {

@@ -4,7 +4,7 @@ import { createFakeApiManager, createFakeStream, type RootState } from '../core'
 import { initialSites } from '../sites';
 
 import { debounce, formatDuration, niceFileSize } from './format';
-import { fetchProfile } from './loading';
+import { fetchProfile, fetchProfileForSite } from './loading';
 import { countryname, languageName } from './lookups';
 import { people, initialPeople } from './people';
 import { mapPersonPayload } from './personPayload';
@@ -57,6 +57,7 @@ describe('person payload mapping', () => {
     const mapped = mapPersonPayload(payload);
     expect(mapped).toMatchObject(expected);
     if (!('props' in expected)) expect(mapped.props).toBeUndefined();
+    if ('events' in expected) expect(mapped.events).toEqual(expected.events);
   });
 
   it('normalises, filters and orders social links', () => {
@@ -69,17 +70,22 @@ describe('person payload mapping', () => {
           { type: 'other', url: 'https://dribbble.com/me', extra: 1 },
           { type: 'facebookpage', url: 'f' },
           { type: 'twitter', url: 't' },
+          { type: 'other', url: 'https://example.org/2' },
+          { type: 'Zapier', url: 'z' },
         ],
       },
     });
-    const links = mapped.socialProfiles as { type: string; name?: string }[];
-    expect(links.map((l) => l.type)).toEqual([
-      'twitter',
-      'facebook',
-      'dribbble',
-      'github',
-      'other',
+    const links = mapped.socialProfiles as { type: string; name?: string; url: string }[];
+    expect(links.map((l) => l.url)).toEqual([
+      't',
+      'f',
+      'https://dribbble.com/me',
+      'g',
+      'https://example.org/me',
+      'https://example.org/2',
+      'z',
     ]);
+    expect(links.map((l) => l.type)).toContain('facebook');
     expect(links[2]).toMatchObject({ name: 'Dribbble' });
     expect(Object.keys(links[2])).toEqual(['url', 'type', 'name', 'icon', 'username']);
   });
@@ -112,6 +118,11 @@ describe('profiles slice', () => {
       targetID: 'p',
     } as never);
     expect(s.getByID('q')?.name).toBe('Ann Lee');
+    // A later payload for the merged id builds on the target's record.
+    expect(receive(s, [{ id: 'q', phone: '1' }]).byID.get('q')).toMatchObject({
+      companyName: 'Co',
+      phone: '1',
+    });
     const lone = profiles(receive(emptyProfiles, [{ id: 'q', name: 'Own' }]), {
       type: 'RECEIVE_STITCH',
       fromID: 'q',
@@ -276,5 +287,28 @@ describe('fetchProfile', () => {
     const received = dispatched.find((a) => a.type === 'RECEIVE_PROFILES');
     const state = profiles(emptyProfiles, received as never);
     expect(state.getByID('!!exampleperson')?.props.get('custom.plan')?.value).toBe('Awesome Plan');
+  });
+});
+
+describe('fetchProfileForSite', () => {
+  const state = {
+    sites: initialSites.receiveSites([{ id: 1, token: 'TWN-1-A' }]).selectSite(1),
+    profiles: receive(emptyProfiles, [{ id: 'p', name: 'Held' }]),
+  } as unknown as RootState;
+
+  it.each([
+    ['the selected site and a held profile', 'p', 'TWN-1-A', [], 'Held'],
+    ['another site', 'p', 'TWN-2-B', [['chat/v1/chats/p', 'TWN-2-B']], 'Fetched'],
+    ['a profile not held', 'x y', 'TWN-1-A', [['chat/v1/chats/x%20y', 'TWN-1-A']], 'Fetched'],
+  ])('%s', async (_, id, token, requests, name) => {
+    const api = createFakeApiManager(() => ({ id, name: 'Fetched' }));
+    const got = await fetchProfileForSite(id, token)(
+      (() => undefined) as never,
+      () => state,
+      api,
+      createFakeStream(),
+    );
+    expect(api.calls.map((c) => [c.route, c.params.site_token])).toEqual(requests);
+    expect(got.displayName).toBe(name);
   });
 });
