@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApiManager, createFakeStream, isAction, type Action, type Stage } from '../core';
 import { createStore } from '../shell';
 
+import { receivePersonUpdate } from './builders';
 import { ConversationStore } from './conversation';
 import {
   getArchivedIDs,
@@ -107,6 +108,22 @@ describe('inbox selectors', () => {
     expect(getInboxIDs(store.getState())).toEqual(['new', 'a', 'b']);
     expect(getArchivedIDs(store.getState())).toEqual(['c']);
     expect(getInboxUnreadCount(store.getState())).toBe(2);
+  });
+
+  it('a person update assigning the conversation makes it active; its time sets the interaction', () => {
+    const { store, actions } = setup();
+    store.dispatch({ type: 'RECEIVE_CONVERSATIONS', list: [chat('a', 100)] });
+    expect(getInboxIDs(store.getState())).toEqual([]);
+    store.dispatch(receivePersonUpdate('a', { 'chat.agent.assigned': 'me' }));
+    expect(getInboxIDs(store.getState())).toEqual(['a']);
+    store.dispatch(receivePersonUpdate('a', { 'chat.latest.timestamp': 500 }));
+    store.dispatch(receivePersonUpdate('ghost', { 'chat.agent.assigned': 'me' }));
+    expect(store.getState().conversations.getByID('a')).toMatchObject({
+      assigned_agent: 'me',
+      interacted: 500,
+    });
+    expect(store.getState().conversations.getByID('ghost')).toBeUndefined();
+    expect(actions.filter((a) => a.type === 'RECEIVE_PERSON_UPDATE')).toHaveLength(3);
   });
 
   it('an incremental result equals a fresh computation after many mixed changes', () => {
