@@ -245,6 +245,32 @@ describe('conversations reducer', () => {
       latest_message_timestamp: 100,
       latest_message_from: 'client',
     });
+    const refetched = run(
+      s,
+      listed(
+        entry('1', {
+          latest: { timestamp: 90, message: { id: 'm1', from: 'agent', timestamp: 90 } },
+        }),
+      ),
+    );
+    expect(refetched.getByID('1')).toMatchObject({
+      latest_message: 'm1',
+      latest_message_timestamp: 90,
+      latest_message_from: 'agent',
+    });
+  });
+
+  it('a message arriving after a newer one moves neither the latest message nor the interaction', () => {
+    const s = run(known, {
+      type: 'RECEIVE_MESSAGE',
+      conversationID: '1',
+      message: { id: 'm0', from: 'client', timestamp: 40, person_id: '1' },
+    });
+    expect(s.getByID('1')).toMatchObject({
+      latest_message: 'm2',
+      latest_message_timestamp: 100,
+      interacted: 100,
+    });
   });
 
   describe('stitching', () => {
@@ -262,6 +288,9 @@ describe('conversations reducer', () => {
         agent_read: 300,
         assigned_agent: 'ag1',
         presence: 'online',
+        // The target's own language and translation state stay.
+        language: null,
+        translation_paused: false,
       });
     });
 
