@@ -33,6 +33,18 @@ export function newId(prefix: string): string {
   return `${prefix}${randomId(8)}`;
 }
 
+function newMessage(ctx: Ctx, personId: string, from: 'agent' | 'client', content: string) {
+  return {
+    type: 'message',
+    id: newId('m_'),
+    person_id: personId,
+    from,
+    content,
+    entities: entitiesOf(content),
+    timestamp: ctx.now(),
+  };
+}
+
 export function sendAgentMessage(
   ctx: Ctx,
   siteId: number,
@@ -42,15 +54,10 @@ export function sendAgentMessage(
   content: string,
   extra: Json = {},
 ): Json & { id: string; timestamp: number } {
-  const timestamp = ctx.now();
+  const base = newMessage(ctx, personId, 'agent', content);
+  const { timestamp } = base;
   const message = {
-    type: 'message',
-    id: newId('m_'),
-    person_id: personId,
-    from: 'agent',
-    content,
-    entities: entitiesOf(content),
-    timestamp,
+    ...base,
     agent_id: agent.id,
     agent: { id: agent.id, email: agent.email, name: agent.name, avatar: agent.avatar ?? null },
     ...(kind === 'note' ? { private: true } : {}),
@@ -127,17 +134,9 @@ export function sendVisitorMessage(
   content: string,
   session?: { title?: string; url?: string },
 ): Json & { id: string; timestamp: number } {
-  const timestamp = ctx.now();
-  const message = {
-    type: 'message',
-    id: newId('m_'),
-    person_id: personId,
-    from: 'client',
-    content,
-    entities: entitiesOf(content),
-    timestamp,
-    ...(session ? { session } : {}),
-  };
+  const base = newMessage(ctx, personId, 'client', content);
+  const { timestamp } = base;
+  const message = { ...base, ...(session ? { session } : {}) };
   ctx.db.transaction(() => {
     putItem(ctx.db, siteId, personId, message);
     noteLatest(ctx.db, siteId, personId, message);
