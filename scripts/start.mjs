@@ -4,7 +4,10 @@ import { spawn } from 'node:child_process';
 const children = [];
 
 function start(name, args, env = {}) {
-  const child = spawn('npx', args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn('npx', args, {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const prefix = (chunk) =>
     chunk
       .toString()
@@ -32,6 +35,12 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-start('service', ['tsx', 'service/main.ts']);
-start('web', ['vite', '--host', '127.0.0.1', '--port', process.env.WEB_PORT ?? '5173', '--strictPort']);
-console.log(`\nInbox: open http://127.0.0.1:${process.env.WEB_PORT ?? '5173'}/ (add ?demo to try it without the service)\n`);
+const webPort = process.env.WEB_PORT ?? '5173';
+// The service lets the web app's own origin call it and turns on its development routes.
+const webOrigins = [`http://127.0.0.1:${webPort}`, `http://localhost:${webPort}`];
+const corsOrigins = [process.env.INBOX_CORS_ORIGINS, ...webOrigins].filter(Boolean).join(',');
+start('service', ['tsx', 'service/main.ts'], { INBOX_DEV: '1', INBOX_CORS_ORIGINS: corsOrigins });
+start('web', ['vite', '--host', '127.0.0.1', '--port', webPort, '--strictPort']);
+console.log(
+  `\nInbox: open http://127.0.0.1:${webPort}/ (add ?demo to try it without the service)\n`,
+);

@@ -1,4 +1,7 @@
+import { SESSION_ENDED } from './closeCodes';
+import type { Scope } from './config';
 import type { Ctx } from './context';
+import { MAX_ID_LENGTH } from './http';
 import {
   deleteMessage,
   markBy,
@@ -10,6 +13,7 @@ import {
 } from './ops';
 import { getChat, getPerson, upsertChat, type Json } from './store/people';
 import type { AgentConn } from './stream';
+import { saneTime } from './times';
 
 class CommandError extends Error {}
 
@@ -25,20 +29,39 @@ function text(cmd: Command, key: string, max = 500): string {
   return v;
 }
 
-function time(cmd: Command, key: string): number {
-  const v =
-    typeof cmd[key] === 'string' && /^\d+$/.test(cmd[key] as string) ? Number(cmd[key]) : cmd[key];
-  if (typeof v !== 'number' || !Number.isFinite(v) || v < 0)
-    throw new CommandError(`"${key}" must be a time`);
-  return Math.floor(v);
+function time(ctx: Ctx, cmd: Command, key: string): number {
+  const v = saneTime(cmd[key], ctx.now(), ctx.settings.maxClockSkewMs);
+  if (v === undefined) throw new CommandError(`"${key}" must be a time`);
+  return v;
 }
 
 /** The conversation named by `person_id`, which must exist on the connection's site. */
 function person(ctx: Ctx, conn: AgentConn, cmd: Command): string {
-  const id = text(cmd, 'person_id');
+  const id = text(cmd, 'person_id', MAX_ID_LENGTH);
   if (!getPerson(ctx.db, conn.siteId, id)) throw new CommandError('Conversation not found');
   return id;
 }
+
+/**
+ * The scope each command needs: the heartbeat and the viewing signal only read; everything a
+ * visitor or another agent sees change needs the right to write. A command without an entry is
+ * unknown.
+ */
+export const COMMAND_SCOPES: Readonly<Record<string, Scope>> = {
+  ping: 'read_chat',
+  viewing: 'read_chat',
+  typing: 'write_chat',
+  read: 'write_chat',
+  delivered: 'write_chat',
+  message: 'write_chat',
+  note: 'write_chat',
+  email: 'write_chat',
+  message_update: 'write_chat',
+  message_deletion: 'write_chat',
+  archive: 'write_chat',
+  unarchive: 'write_chat',
+  toggle_translation: 'write_chat',
+};
 
 const handlers: Record<string, (ctx: Ctx, conn: AgentConn, cmd: Command) => Reply> = {
   ping(ctx, conn, cmd) {
@@ -53,15 +76,16 @@ const handlers: Record<string, (ctx: Ctx, conn: AgentConn, cmd: Command) => Repl
   email: (ctx, conn, cmd) => send(ctx, conn, cmd, 'email'),
   message_update(ctx, conn, cmd) {
     const pid = person(ctx, conn, cmd);
-    if (!updateMessage(ctx, conn.siteId, pid, text(cmd, 'id'), text(cmd, 'content', MAX_CONTENT))) {
-      throw new CommandError('Message not found');
-    }
+    const id = text(cmd, 'id', MAX_ID_LENGTH);
+    const content = text(cmd, 'content', MAX_CONTENT);
+    refuseChange(updateMessage(ctx, conn.siteId, pid, id, content, conn.agent.id));
     return {};
   },
   message_deletion(ctx, conn, cmd) {
     const pid = person(ctx, conn, cmd);
-    if (!deleteMessage(ctx, conn.siteId, pid, text(cmd, 'id')))
-      throw new CommandError('Message not found');
+    refuseChange(
+      deleteMessage(ctx, conn.siteId, pid, text(cmd, 'id', MAX_ID_LENGTH), conn.agent.id),
+    );
     return {};
   },
   read(ctx, conn, cmd) {
@@ -71,7 +95,7 @@ const handlers: Record<string, (ctx: Ctx, conn: AgentConn, cmd: Command) => Repl
       person(ctx, conn, cmd),
       'agent',
       'read',
-      time(cmd, 'timestamp'),
+      time(ctx, cmd, 'timestamp'),
       conn.agent,
     );
     return {};
@@ -83,7 +107,7 @@ const handlers: Record<string, (ctx: Ctx, conn: AgentConn, cmd: Command) => Repl
       person(ctx, conn, cmd),
       'agent',
       'delivered',
-      time(cmd, 'timestamp'),
+      time(ctx, cmd, 'timestamp'),
       conn.agent,
     );
     return {};
@@ -99,6 +123,8 @@ const handlers: Record<string, (ctx: Ctx, conn: AgentConn, cmd: Command) => Repl
     const raw = cmd.person_id;
     if (raw !== undefined && typeof raw !== 'string')
       throw new CommandError('"person_id" must be a string');
+    if (typeof raw === 'string' && raw.length > MAX_ID_LENGTH)
+      throw new CommandError('"person_id" is too long');
     const pid = raw ?? '';
     ctx.hub.emit(
       conn.siteId,
@@ -135,6 +161,12 @@ const handlers: Record<string, (ctx: Ctx, conn: AgentConn, cmd: Command) => Repl
   },
 };
 
+function refuseChange(result: 'ok' | 'missing' | 'not_own'): void {
+  if (result === 'missing') throw new CommandError('Message not found');
+  if (result === 'not_own')
+    throw new CommandError('Only your own messages and notes can be changed');
+}
+
 function send(ctx: Ctx, conn: AgentConn, cmd: Command, kind: AgentMessageKind): Reply {
   const pid = person(ctx, conn, cmd);
   const content = text(cmd, 'content', MAX_CONTENT);
@@ -162,18 +194,25 @@ export function handleAgentFrame(ctx: Ctx, conn: AgentConn, raw: string): void {
     });
     return;
   }
-  const replyTo = typeof cmd.id === 'string' || typeof cmd.id === 'number' ? cmd.id : null;
+  const replyTo =
+    (typeof cmd.id === 'string' && cmd.id.length <= MAX_ID_LENGTH) || typeof cmd.id === 'number'
+      ? cmd.id
+      : null;
+  const fail = (error: string) =>
+    ctx.hub.send(conn.ws, { type: 'reply', reply_to: replyTo, success: false, error });
+  if (typeof cmd.id === 'string' && cmd.id.length > MAX_ID_LENGTH) return fail('"id" is too long');
   const handler =
     typeof cmd.type === 'string' && Object.hasOwn(handlers, cmd.type)
       ? handlers[cmd.type]
       : undefined;
-  if (!handler) {
-    ctx.hub.send(conn.ws, {
-      type: 'reply',
-      reply_to: replyTo,
-      success: false,
-      error: 'Unknown command',
-    });
+  if (!handler) return fail('Unknown command');
+  const scope = COMMAND_SCOPES[cmd.type as string];
+  if (!scope || !conn.scopes.includes(scope))
+    return fail(`The access token lacks the scope "${scope ?? 'write_chat'}"`);
+  // Each heartbeat checks that the session still holds, so an ended one cannot linger.
+  if (cmd.type === 'ping' && !ctx.auth.sessionValid(conn.sid)) {
+    fail('Session ended');
+    conn.ws.close(SESSION_ENDED, 'Session ended');
     return;
   }
   try {
@@ -181,6 +220,6 @@ export function handleAgentFrame(ctx: Ctx, conn: AgentConn, raw: string): void {
     ctx.hub.send(conn.ws, { ...result, type: 'reply', reply_to: replyTo, success: true });
   } catch (err) {
     if (!(err instanceof CommandError)) throw err;
-    ctx.hub.send(conn.ws, { type: 'reply', reply_to: replyTo, success: false, error: err.message });
+    fail(err.message);
   }
 }

@@ -1,6 +1,17 @@
 import type { IncomingMessage } from 'node:http';
 
+import { ROUTE_ACCESS, type Access } from './access';
 import type { Scope } from './config';
+
+/** Longest id (person, message, site token, path segment) taken anywhere. */
+export const MAX_ID_LENGTH = 256;
+
+/** What every answer carries; pages that run scripts set their own policy. */
+export const BASE_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy':
+    "default-src 'none'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'",
+  'X-Content-Type-Options': 'nosniff',
+};
 
 export class HttpError extends Error {
   constructor(
@@ -8,9 +19,22 @@ export class HttpError extends Error {
     readonly code: string,
     message: string,
     readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
+}
+
+/** 429 with the wait in whole seconds, in the body and as "Retry-After". */
+export function tooMany(code: string, message: string, waitMs: number): HttpError {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  return new HttpError(
+    429,
+    code,
+    message,
+    { retryAfter: seconds },
+    { 'Retry-After': String(seconds) },
+  );
 }
 
 export const badRequest = (message: string, extra?: Record<string, unknown>) =>
@@ -35,6 +59,8 @@ export interface AuthedAgent {
   email: string;
   name: string;
   scopes: Scope[];
+  /** The session (refresh token) the access token came from. */
+  sid: string;
 }
 
 export interface SiteRow {
@@ -63,23 +89,24 @@ export interface Req {
 export type Handler = (req: Req) => unknown;
 
 export interface RouteOptions {
-  /** Needs a valid access token. Defaults to true. */
-  auth?: boolean;
-  scope?: Scope;
   /** Needs `site_token` naming a site the agent belongs to. */
   site?: boolean;
 }
 
 interface Route {
+  key: string;
   method: string;
   parts: string[];
   handler: Handler;
   opts: RouteOptions;
+  access: Access;
 }
 
 export interface Match {
+  key: string;
   handler: Handler;
   opts: RouteOptions;
+  access: Access;
   params: Record<string, string>;
 }
 
@@ -88,8 +115,17 @@ export class Router {
   private routes: Route[] = [];
 
   add(method: string, pattern: string, handler: Handler, opts: RouteOptions = {}): this {
-    this.routes.push({ method, parts: pattern.replace(/^\//, '').split('/'), handler, opts });
+    const path = pattern.replace(/^\//, '');
+    const key = `${method} ${path}`;
+    const access = Object.hasOwn(ROUTE_ACCESS, key) ? ROUTE_ACCESS[key] : undefined;
+    if (!access) throw new Error(`The route ${key} has no access rule`);
+    this.routes.push({ key, method, parts: path.split('/'), handler, opts, access });
     return this;
+  }
+
+  /** "METHOD pattern" of every registered route. */
+  keys(): string[] {
+    return this.routes.map((r) => r.key);
   }
 
   get(p: string, h: Handler, o?: RouteOptions) {
@@ -116,7 +152,7 @@ export class Router {
         pathKnown = true;
         continue;
       }
-      return { handler: r.handler, opts: r.opts, params };
+      return { key: r.key, handler: r.handler, opts: r.opts, access: r.access, params };
     }
     return pathKnown ? 'method' : undefined;
   }
@@ -141,11 +177,14 @@ function matchParts(parts: string[], segs: string[]): Record<string, string> | u
 }
 
 function decodeSegment(s: string): string {
+  let out: string;
   try {
-    return decodeURIComponent(s);
+    out = decodeURIComponent(s);
   } catch {
     throw badRequest('Malformed URL encoding in path');
   }
+  if (out.length > MAX_ID_LENGTH) throw badRequest('A path segment is too long');
+  return out;
 }
 
 // ---- input helpers: each throws a 400 naming the field ----

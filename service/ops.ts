@@ -148,22 +148,45 @@ export function sendVisitorMessage(
   return message;
 }
 
+export type ChangeResult = 'ok' | 'missing' | 'not_own';
+
+/** An agent changes only what they wrote themselves: their messages, e-mails and notes. */
+function ownMessage(
+  item: (Json & { person_id: string }) | undefined,
+  personId: string,
+  agentId: string,
+): ChangeResult {
+  if (!item || item.person_id !== personId || item.type === 'event') return 'missing';
+  const own =
+    item.from === 'agent' && item.agent_id === agentId && !item.broadcastID && !item.automationID;
+  return own ? 'ok' : 'not_own';
+}
+
 export function updateMessage(
   ctx: Ctx,
   siteId: number,
   personId: string,
   id: string,
   content: string,
-): boolean {
+  agentId: string,
+): ChangeResult {
   const item = getItem(ctx.db, siteId, id);
-  if (!item || item.person_id !== personId || item.type === 'event') return false;
+  const allowed = ownMessage(item, personId, agentId);
+  if (allowed !== 'ok' || !item) return allowed;
   storeUpdate(ctx, siteId, personId, item, { content, entities: entitiesOf(content) });
-  return true;
+  return 'ok';
 }
 
-export function deleteMessage(ctx: Ctx, siteId: number, personId: string, id: string): boolean {
+export function deleteMessage(
+  ctx: Ctx,
+  siteId: number,
+  personId: string,
+  id: string,
+  agentId: string,
+): ChangeResult {
   const item = getItem(ctx.db, siteId, id);
-  if (!item || item.person_id !== personId || item.type === 'event') return false;
+  const allowed = ownMessage(item, personId, agentId);
+  if (allowed !== 'ok') return allowed;
   ctx.db.transaction(() => {
     deleteItem(ctx.db, siteId, id);
     if (getChat(ctx.db, siteId, personId)?.latest_id === id)
@@ -171,7 +194,7 @@ export function deleteMessage(ctx: Ctx, siteId: number, personId: string, id: st
   })();
   ctx.hub.emit(siteId, { type: 'message_deletion', id, person_id: personId, timestamp: ctx.now() });
   ctx.hub.toVisitor(siteId, personId, { type: 'message_deletion', id, person_id: personId });
-  return true;
+  return 'ok';
 }
 
 /** Archives or unarchives; `by` is an agent or "auto". */
@@ -211,21 +234,26 @@ export function setArchived(
   return event;
 }
 
+/**
+ * `until` is the peer's mark, already checked to be a sane time; the frame itself carries the
+ * service's time, so a peer cannot move where anyone's catch-up starts.
+ */
 export function markBy(
   ctx: Ctx,
   siteId: number,
   personId: string,
   by: 'agent' | 'client',
   mark: 'read' | 'delivered',
-  ts: number,
+  until: number,
   agent?: AgentInfo,
 ): void {
-  raiseMark(ctx.db, siteId, personId, `${by}_${mark}` as 'agent_read', ts);
+  raiseMark(ctx.db, siteId, personId, `${by}_${mark}` as 'agent_read', until);
   const frame = {
     type: mark,
     person_id: personId,
     by,
-    timestamp: ts,
+    timestamp: ctx.now(),
+    until,
     ...(agent ? { agent: publicAgent(agent) } : {}),
   };
   ctx.hub.emit(siteId, frame);
@@ -317,6 +345,8 @@ function forgetPerson(ctx: Ctx, siteId: number, personId: string): void {
       .prepare(`DELETE FROM ${table} WHERE site_id = ? AND person_id = ?`)
       .run(siteId, personId);
   ctx.db.prepare('DELETE FROM persons WHERE site_id = ? AND id = ?').run(siteId, personId);
+  // The visitor's secret named this person only; it opens nothing any more.
+  ctx.db.prepare('DELETE FROM visitors WHERE site_id = ? AND person_id = ?').run(siteId, personId);
   ctx.hub.closeVisitor(siteId, personId);
 }
 

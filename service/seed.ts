@@ -1,6 +1,7 @@
 import type { Settings } from './config';
 import { clearAll, setMeta, type Db } from './db';
 import { entitiesOf } from './entities';
+import type { Keys } from './keys';
 import { hashPasswordDigest, sealSecret, sha1Hex } from './secrets';
 import {
   AGENTS,
@@ -314,7 +315,42 @@ function seedConversation(
   }
 }
 
-export function seed(db: Db, settings: Settings, now: number): void {
+// Hashing is slow on purpose; the seed's few passwords are hashed once per process, ahead of time.
+const seedHashes = new Map<string, Promise<string>>();
+
+const seedPasswords = (settings: Settings) => [
+  settings.plainAgent.password,
+  settings.tfaAgent.password,
+  settings.otherAgentPassword,
+];
+
+/** Hashes the seeded agents' passwords, so that seeding itself need not wait. */
+export async function prepareSeed(settings: Settings): Promise<Map<string, string>> {
+  const out = new Map<string, string>();
+  await Promise.all(
+    seedPasswords(settings).map(async (password) => {
+      const digest = sha1Hex(password);
+      if (!seedHashes.has(digest)) seedHashes.set(digest, hashPasswordDigest(digest));
+      out.set(password, await seedHashes.get(digest)!);
+    }),
+  );
+  return out;
+}
+
+/** Seals the two-factor agent's secret again, for data kept under an earlier key. */
+export function resealTwoFactor(db: Db, settings: Settings, keys: Keys): void {
+  db.prepare(
+    'UPDATE agents SET totp_box = ?, totp_step = 0 WHERE totp_box IS NOT NULL AND email = ? COLLATE NOCASE',
+  ).run(sealSecret(settings.tfaAgent.totpSecret, keys.seal), settings.tfaAgent.email);
+}
+
+export function seed(
+  db: Db,
+  settings: Settings,
+  keys: Keys,
+  hashes: Map<string, string>,
+  now: number,
+): void {
   const rand = rng(20240611);
   clearAll(db);
   db.transaction(() => {
@@ -340,8 +376,7 @@ export function seed(db: Db, settings: Settings, now: number): void {
           : a.role === 'tfa'
             ? settings.tfaAgent.password
             : settings.otherAgentPassword;
-      const totp =
-        a.role === 'tfa' ? sealSecret(settings.tfaAgent.totpSecret, settings.tokenSecret) : null;
+      const totp = a.role === 'tfa' ? sealSecret(settings.tfaAgent.totpSecret, keys.seal) : null;
       db.prepare(
         'INSERT INTO agents (id, email, name, avatar, password_hash, totp_box, presence) VALUES (?, ?, ?, ?, ?, ?, ?)',
       ).run(
@@ -349,7 +384,7 @@ export function seed(db: Db, settings: Settings, now: number): void {
         agentEmail(a, settings),
         a.name,
         `${BASE}/avatars/agents/${a.id}.png`,
-        hashPasswordDigest(sha1Hex(password)),
+        hashes.get(password)!,
         totp,
         a.presence,
       );
@@ -381,6 +416,7 @@ export function seed(db: Db, settings: Settings, now: number): void {
     }
   })();
   setMeta(db, 'seeded_at', String(now));
+  setMeta(db, 'key_id', keys.id);
 }
 
 function seedCatalogues(

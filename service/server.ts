@@ -1,16 +1,26 @@
+import crypto from 'node:crypto';
 import http from 'node:http';
 
+import { BEACON_ROUTES } from './access';
 import type { Ctx } from './context';
-import { HttpError, RawResponse, badRequest, notFound, type Req, type Router } from './http';
+import { hostAllowed, unknownHost } from './hosts';
+import {
+  BASE_HEADERS,
+  HttpError,
+  MAX_ID_LENGTH,
+  RawResponse,
+  badRequest,
+  notFound,
+  type Match,
+  type Req,
+  type Router,
+} from './http';
 import { assetAlias } from './routes/assets';
 import { BASE } from './seedData';
 import { isMember, siteByToken } from './store/sites';
 
-const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
-
 function corsHeaders(ctx: Ctx, origin: string | undefined): Record<string, string> {
-  if (!origin) return {};
-  if (!LOOPBACK_ORIGIN.test(origin) && !ctx.settings.extraCorsOrigins.includes(origin)) return {};
+  if (!origin || !ctx.origins.has(origin)) return {};
   return {
     'Access-Control-Allow-Origin': origin,
     Vary: 'Origin',
@@ -53,6 +63,30 @@ function parseJson(buf: Buffer): unknown {
   }
 }
 
+const isJson = (type: string | undefined) =>
+  (type ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
+
+/**
+ * A write must be JSON, which a foreign page cannot send without a preflight that it would fail;
+ * a beacon cannot choose its type, so its route looks at the origin instead.
+ */
+function checkBodyType(ctx: Ctx, req: http.IncomingMessage, match: Match): void {
+  const method = req.method ?? 'GET';
+  if (method !== 'POST' && method !== 'PUT' && method !== 'PATCH') return;
+  if (isJson(req.headers['content-type'])) return;
+  const origin = req.headers.origin;
+  if (BEACON_ROUTES.has(match.key) && origin && ctx.origins.has(origin)) return;
+  throw new HttpError(415, 'UnsupportedMediaType', 'Send the body as "application/json"');
+}
+
+function devSecretMatches(ctx: Ctx, given: string | string[] | undefined): boolean {
+  const secret = ctx.settings.devSecret;
+  if (!secret || typeof given !== 'string') return false;
+  const a = crypto.createHash('sha256').update(secret).digest();
+  const b = crypto.createHash('sha256').update(given).digest();
+  return crypto.timingSafeEqual(a, b);
+}
+
 async function dispatch(ctx: Ctx, router: Router, req: http.IncomingMessage): Promise<unknown> {
   const url = new URL(req.url ?? '/', 'http://localhost');
   const method = req.method ?? 'GET';
@@ -64,6 +98,7 @@ async function dispatch(ctx: Ctx, router: Router, req: http.IncomingMessage): Pr
     req.resume();
     throw notFound('Route');
   }
+  checkBodyType(ctx, req, match);
   const body =
     method === 'GET' || method === 'HEAD' ? undefined : parseJson(await readBody(ctx, req));
   const r: Req = {
@@ -74,19 +109,27 @@ async function dispatch(ctx: Ctx, router: Router, req: http.IncomingMessage): Pr
     body,
     raw: req,
   };
-  if (match.opts.auth !== false) {
+  if (match.access === 'dev') {
+    if (!devSecretMatches(ctx, req.headers['x-dev-secret']))
+      throw new HttpError(
+        401,
+        'DevSecretRequired',
+        'Send the development secret as "X-Dev-Secret"',
+      );
+  } else if (match.access !== 'public') {
     r.agent = ctx.auth.authenticate(req.headers.authorization);
-    if (match.opts.scope && !r.agent.scopes.includes(match.opts.scope)) {
+    if (!r.agent.scopes.includes(match.access)) {
       throw new HttpError(
         401,
         'InsufficientScope',
-        `The access token lacks the scope "${match.opts.scope}"`,
+        `The access token lacks the scope "${match.access}"`,
       );
     }
   }
   if (match.opts.site) {
     const token = url.searchParams.get('site_token');
     if (!token) throw badRequest('Query "site_token" is required');
+    if (token.length > MAX_ID_LENGTH) throw badRequest('Query "site_token" is too long');
     const site = siteByToken(ctx.db, token);
     // A site the agent does not belong to is indistinguishable from an unknown one.
     if (!site || !r.agent || !isMember(ctx.db, site.id, r.agent.id)) throw notFound('Site');
@@ -105,11 +148,23 @@ export function createHttpServer(ctx: Ctx, router: Router): http.Server {
       extra: Record<string, string> = {},
     ) => {
       if (res.headersSent) return;
-      res.writeHead(status, { ...cors, 'Content-Type': type, ...extra });
+      res.writeHead(status, { ...BASE_HEADERS, ...cors, 'Content-Type': type, ...extra });
       res.end(req.method === 'HEAD' ? undefined : body);
     };
+    const fail = (e: HttpError) =>
+      finish(
+        e.status,
+        'application/json; charset=utf-8',
+        JSON.stringify({ ...e.extra, code: e.code, message: e.message }),
+        { ...e.headers, ...(e.status === 413 ? { Connection: 'close' } : {}) },
+      );
+    if (!hostAllowed(ctx, req.headers.host)) {
+      req.resume();
+      fail(unknownHost());
+      return;
+    }
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, cors);
+      res.writeHead(204, { ...BASE_HEADERS, ...cors });
       res.end();
       return;
     }
@@ -125,24 +180,24 @@ export function createHttpServer(ctx: Ctx, router: Router): http.Server {
           );
       })
       .catch((err: unknown) => {
-        const e =
-          err instanceof HttpError
-            ? err
-            : new HttpError(500, 'InternalError', 'The service failed to answer');
         if (!(err instanceof HttpError))
           ctx.log.error('request failed', { path: req.url?.split('?')[0], error: String(err) });
-        finish(
-          e.status,
-          'application/json; charset=utf-8',
-          JSON.stringify({ ...e.extra, code: e.code, message: e.message }),
-          {
-            ...(e.status === 413 ? { Connection: 'close' } : {}),
-          },
+        fail(
+          err instanceof HttpError
+            ? err
+            : new HttpError(500, 'InternalError', 'The service failed to answer'),
         );
       });
   });
   server.on('clientError', (_err, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    if (socket.writable)
+      socket.end(
+        'HTTP/1.1 400 Bad Request\r\nConnection: close\r\n' +
+          Object.entries(BASE_HEADERS)
+            .map(([k, v]) => `${k}: ${v}\r\n`)
+            .join('') +
+          '\r\n',
+      );
   });
   server.on('upgrade', (req, socket, head) => ctx.hub.handleUpgrade(req, socket, head));
   return server;

@@ -3,8 +3,12 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocket, WebSocketServer } from 'ws';
 
+import { SESSION_ENDED } from './closeCodes';
 import { handleAgentFrame } from './commands';
+import type { Scope } from './config';
 import type { Ctx } from './context';
+import { hostAllowed } from './hosts';
+import { BASE_HEADERS } from './http';
 import { agentInfo, publicAgent, type AgentInfo } from './ops';
 import { randomId } from './secrets';
 import { BASE } from './seedData';
@@ -15,6 +19,10 @@ export interface AgentConn {
   ws: WebSocket;
   siteId: number;
   agent: AgentInfo;
+  /** The scopes of the access token the ticket was issued for. */
+  scopes: Scope[];
+  /** The session the connection belongs to; it closes when the session ends. */
+  sid: string;
 }
 
 export interface VisitorConn {
@@ -26,38 +34,43 @@ export interface VisitorConn {
 interface Ticket {
   agentId: string;
   siteId: number;
+  scopes: Scope[];
+  sid: string;
   expires: number;
 }
 
 // Signals that mean nothing once they are old are not replayed by the history route.
 const EPHEMERAL = new Set(['typing', 'viewing']);
 
-export type VisitorUpgrade = (
-  req: IncomingMessage,
-  url: URL,
-) => { siteId: number; personId: string } | undefined;
-
 export class Hub {
   private readonly wss: WebSocketServer;
   private readonly tickets = new Map<string, Ticket>();
   private readonly agents = new Set<AgentConn>();
   private readonly visitors = new Set<VisitorConn>();
+  /** Every visitor socket, also those that have not proved a session yet. */
+  private readonly visitorSockets = new Set<WebSocket>();
   private emitted = 0;
   private readonly timers = new Set<NodeJS.Timeout>();
   /** Set by close(); socket clean-ups after it must not touch the closed database. */
   closed = false;
-  visitorAuth: VisitorUpgrade = () => undefined;
-  onVisitorConnection: (conn: VisitorConn) => void = () => {};
+  /** Takes a fresh visitor socket, which must first prove its session. */
+  onVisitorSocket: (ws: WebSocket, req: IncomingMessage) => void = (ws) => ws.close();
 
   constructor(private readonly ctx: Ctx) {
     this.wss = new WebSocketServer({ noServer: true, maxPayload: ctx.settings.wsMaxPayloadBytes });
   }
 
-  issueTicket(agentId: string, siteId: number): string {
+  issueTicket(agent: { id: string; scopes: Scope[]; sid: string }, siteId: number): string {
     const now = this.ctx.now();
     for (const [k, t] of this.tickets) if (t.expires <= now) this.tickets.delete(k);
     const ticket = randomId(24);
-    this.tickets.set(ticket, { agentId, siteId, expires: now + this.ctx.settings.ticketTtlMs });
+    this.tickets.set(ticket, {
+      agentId: agent.id,
+      siteId,
+      scopes: agent.scopes,
+      sid: agent.sid,
+      expires: now + this.ctx.settings.ticketTtlMs,
+    });
     return ticket;
   }
 
@@ -65,28 +78,31 @@ export class Hub {
     socket.on('error', () => socket.destroy());
     const url = new URL(req.url ?? '/', 'http://localhost');
     const refuse = (status: number, text: string) => {
-      socket.write(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      const headers = Object.entries(BASE_HEADERS).map(([k, v]) => `${k}: ${v}\r\n`);
+      socket.write(
+        `HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n${headers.join('')}\r\n`,
+      );
       socket.destroy();
     };
+    if (!hostAllowed(this.ctx, req.headers.host)) return refuse(421, 'Misdirected Request');
     if (url.pathname === '/stream') {
       const key = url.searchParams.get('ticket') ?? '';
       const ticket = this.tickets.get(key);
       this.tickets.delete(key); // single use, even when refused below
       const agent =
-        ticket && ticket.expires > this.ctx.now() ? agentInfo(this.ctx, ticket.agentId) : undefined;
+        ticket && ticket.expires > this.ctx.now() && this.ctx.auth.sessionValid(ticket.sid)
+          ? agentInfo(this.ctx, ticket.agentId)
+          : undefined;
       if (!ticket || !agent) return refuse(401, 'Unauthorized');
       this.wss.handleUpgrade(req, socket, head, (ws) =>
-        this.addAgent({ ws, siteId: ticket.siteId, agent }),
+        this.addAgent({ ws, siteId: ticket.siteId, agent, scopes: ticket.scopes, sid: ticket.sid }),
       );
     } else if (url.pathname === '/visitor/stream') {
-      const session = this.visitorAuth(req, url);
-      if (!session) return refuse(401, 'Unauthorized');
       this.wss.handleUpgrade(req, socket, head, (ws) => {
-        const conn = { ws, ...session };
-        this.visitors.add(conn);
-        ws.on('close', () => this.visitors.delete(conn));
+        this.visitorSockets.add(ws);
+        ws.on('close', () => this.visitorSockets.delete(ws));
         ws.on('error', () => ws.close());
-        this.onVisitorConnection(conn);
+        this.onVisitorSocket(ws, req);
       });
     } else {
       refuse(404, 'Not Found');
@@ -119,6 +135,16 @@ export class Hub {
     });
   }
 
+  /** The session has ended (revoked or expired): its sockets close and the app signs in again. */
+  closeSession(sid: string): void {
+    for (const c of this.agents) if (c.sid === sid) c.ws.close(SESSION_ENDED, 'Session ended');
+  }
+
+  addVisitor(conn: VisitorConn): void {
+    this.visitors.add(conn);
+    conn.ws.on('close', () => this.visitors.delete(conn));
+  }
+
   setAgentPresence(siteId: number, agent: AgentInfo, presence: string): void {
     const row = this.ctx.db.prepare('SELECT presence FROM agents WHERE id = ?').get(agent.id) as
       { presence: string } | undefined;
@@ -140,9 +166,11 @@ export class Hub {
   /** Pushes an event to the site's agents (all but `except`) and keeps it for history replay. */
   emit(siteId: number, frame: Json, except?: AgentConn): void {
     const at = this.ctx.now();
+    // The service's own time, never later than now: it is where a client's next catch-up starts.
+    const own = frame.timestamp;
     const out: Json = {
       ...frame,
-      timestamp: typeof frame.timestamp === 'number' ? frame.timestamp : at,
+      timestamp: typeof own === 'number' && Number.isFinite(own) && own <= at ? own : at,
     };
     if (!EPHEMERAL.has(String(out.type))) {
       appendHistory(this.ctx.db, siteId, at, out);
@@ -152,9 +180,11 @@ export class Hub {
     for (const c of this.agents) if (c.siteId === siteId && c !== except) this.send(c.ws, out);
   }
 
+  /** Visitors see who answered by display name and picture only. */
   toVisitor(siteId: number, personId: string, frame: Json): void {
+    const shown = forVisitor(frame);
     for (const v of this.visitors)
-      if (v.siteId === siteId && v.personId === personId) this.send(v.ws, frame);
+      if (v.siteId === siteId && v.personId === personId) this.send(v.ws, shown);
   }
 
   /** The visitor is gone (merged or removed): their open pages lose the session. */
@@ -210,9 +240,18 @@ export class Hub {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     for (const c of this.agents) c.ws.terminate();
-    for (const v of this.visitors) v.ws.terminate();
+    for (const ws of this.visitorSockets) ws.terminate();
     this.agents.clear();
     this.visitors.clear();
+    this.visitorSockets.clear();
     this.wss.close();
   }
+}
+
+/** A frame or message as a visitor may see it: no agent e-mail address or agent id. */
+export function forVisitor(frame: Json): Json {
+  const { agent, agent_id: _id, ...rest } = frame;
+  if (!agent || typeof agent !== 'object') return rest;
+  const a = agent as Json;
+  return { ...rest, agent: { name: a.name ?? null, avatar: a.avatar ?? null } };
 }

@@ -11,24 +11,26 @@ export interface TokenClaims {
   jti: string;
   exp?: number;
   gen?: number;
+  /** The refresh token (session) an access token was issued from. */
+  sid?: string;
 }
 
 function b64(buf: Buffer | string): string {
   return Buffer.from(buf).toString('base64');
 }
 
-function sign(data: string, key: string): string {
+function sign(data: string, key: Buffer): string {
   return crypto.createHmac('sha256', key).update(data).digest('base64url');
 }
 
 /** Three "."-separated parts; the middle one is standard Base64 of the JSON claims. */
-export function signToken(claims: TokenClaims, key: string): string {
+export function signToken(claims: TokenClaims, key: Buffer): string {
   const head = b64(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
   const body = b64(JSON.stringify(claims));
   return `${head}.${body}.${sign(`${head}.${body}`, key)}`;
 }
 
-export function verifyToken(token: unknown, key: string): TokenClaims | undefined {
+export function verifyToken(token: unknown, key: Buffer): TokenClaims | undefined {
   if (typeof token !== 'string' || token.length > 4096) return undefined;
   const parts = token.split('.');
   if (parts.length !== 3) return undefined;

@@ -31,12 +31,24 @@ export function totpCode(secret: string, timeMs: number = Date.now(), stepOffset
   return bin.toString().padStart(6, '0');
 }
 
-/** Accepts the current code and its neighbours, allowing for clock drift. */
-export function verifyTotp(secret: string, code: string, timeMs: number): boolean {
-  if (!/^\d{6}$/.test(code)) return false;
+export const totpStep = (timeMs: number) => Math.floor(timeMs / 30000);
+
+/**
+ * The time step of a code that is current or a neighbour (clock drift) and later than `usedStep`,
+ * so a code that has signed in once never does again.
+ */
+export function verifyTotp(
+  secret: string,
+  code: string,
+  timeMs: number,
+  usedStep = 0,
+): number | undefined {
+  if (!/^\d{6}$/.test(code)) return undefined;
+  let found: number | undefined;
   for (const off of [-1, 0, 1]) {
+    const step = totpStep(timeMs) + off;
     const expected = Buffer.from(totpCode(secret, timeMs, off));
-    if (crypto.timingSafeEqual(expected, Buffer.from(code))) return true;
+    if (crypto.timingSafeEqual(expected, Buffer.from(code)) && step > usedStep) found ??= step;
   }
-  return false;
+  return found;
 }

@@ -1,14 +1,36 @@
+import type { IncomingMessage } from 'node:http';
+
+import type { WebSocket } from 'ws';
+
+import { SESSION_ENDED } from './closeCodes';
 import type { Ctx } from './context';
 import { parseStored } from './db';
-import { HttpError, RawResponse, badRequest, bodyObject, notFound, str, type Router } from './http';
+import {
+  HttpError,
+  MAX_ID_LENGTH,
+  RawResponse,
+  badRequest,
+  bodyObject,
+  notFound,
+  str,
+  tooMany,
+  type Router,
+} from './http';
+import { RateLimiter } from './limits';
 import { markBy, sendVisitorMessage, setLeadEmail, setVisitorPresence } from './ops';
-import { randomId } from './secrets';
+import { randomId, randomSecret, sha256Hex } from './secrets';
 import { feedPage } from './store/feed';
 import { ANON_PREFIX, getPerson, putPerson, upsertChat, type Json } from './store/people';
 import { siteByToken, sitePrefs } from './store/sites';
-import type { VisitorConn } from './stream';
+import { forVisitor, type VisitorConn } from './stream';
+import { saneTime } from './times';
 import { signToken, verifyToken } from './tokens';
-import { visitorPageHtml } from './visitorPage';
+import {
+  VISITOR_PAGE_CSS,
+  VISITOR_PAGE_JS,
+  visitorPageHtml,
+  visitorPagePolicy,
+} from './visitorPage';
 
 const ANON_NAMES = [
   'Amber Otter',
@@ -22,13 +44,13 @@ const ANON_NAMES = [
 const ANON_SHAPES = ['circle', 'square', 'triangle', 'diamond'];
 const ANON_COLOURS = ['#4f7cff', '#ff7a59', '#2bb673', '#a05cf0', '#f5a623', '#00a3bf'];
 const MAX_CONTENT = 5000;
+// What randomSecret() makes: 32 bytes in base64url.
+const SECRET_SHAPE = /^[A-Za-z0-9_-]{43}$/;
 
-export interface VisitorSession {
-  token: string;
+interface Session {
   siteId: number;
   personId: string;
-  visitorId: string;
-  streamUrl: string;
+  expires: number;
 }
 
 function pick<T>(list: T[], seed: string): T {
@@ -37,85 +59,121 @@ function pick<T>(list: T[], seed: string): T {
   return list[h % list.length];
 }
 
-export function openVisitorSession(
-  ctx: Ctx,
-  siteToken: string,
-  opts: { visitorId?: string; name?: string; email?: string } = {},
-): VisitorSession {
-  const site = siteByToken(ctx.db, siteToken);
-  if (!site) throw notFound('Site');
-  if (sitePrefs(site).chat_enabled === false)
-    throw new HttpError(409, 'ChatDisabled', 'Chat is switched off for this site');
-  const visitorId = opts.visitorId ?? randomId(16);
-  if (!/^[A-Za-z0-9_-]{8,64}$/.test(visitorId))
-    throw badRequest('Field "visitor_id" must be 8 to 64 letters or digits');
-  const personId = ANON_PREFIX + visitorId;
-  const known = getPerson(ctx.db, site.id, personId);
-  if (known && opts.email) {
-    const lead = (parseStored<Json>(known.payload, {}).lead ?? {}) as Json;
-    if (lead.email !== opts.email) setLeadEmail(ctx, site.id, personId, opts.email);
-  } else if (!known) {
-    const payload: Json & { id: string } = {
-      id: personId,
-      _anon: {
-        name: pick(ANON_NAMES, visitorId),
-        shape: pick(ANON_SHAPES, visitorId),
-        color: pick(ANON_COLOURS, visitorId + '#'),
-      },
-      created_at: new Date(ctx.now()).toISOString(),
-      last: {
-        language: 'en-us',
-        page: { path: '/visitor', title: 'Visitor page' },
-        seen: ctx.now(),
-      },
-      totals: { visits: 1, pageviews: 1 },
-    };
-    if (opts.name) payload.name = opts.name;
-    if (opts.email) payload.lead = { email: opts.email };
-    putPerson(ctx.db, site.id, payload);
-    upsertChat(ctx.db, site.id, personId, { language: 'en-us' });
-  }
-  const token = signToken(
-    { typ: 'visitor', sub: personId, site: site.id, scopes: [], iat: ctx.now(), jti: randomId(6) },
-    ctx.settings.tokenSecret,
-  );
-  const streamUrl = `${ctx.baseUrl().replace(/^http/, 'ws')}/visitor/stream?token=${encodeURIComponent(token)}`;
-  return { token, siteId: site.id, personId, visitorId, streamUrl };
+const unknownVisitor = () =>
+  new HttpError(401, 'UnknownVisitor', 'Unknown or expired visitor session');
+
+/** The name a visitor goes by: the one they gave, else the one made up for them. */
+function displayName(payload: Json): string {
+  if (typeof payload.name === 'string' && payload.name !== '') return payload.name;
+  const anon = payload._anon as Json | undefined;
+  return typeof anon?.name === 'string' ? anon.name : 'Visitor';
 }
 
-function session(ctx: Ctx, token: unknown): { siteId: number; personId: string } {
-  const c = verifyToken(token, ctx.settings.tokenSecret);
+function clientOf(req: IncomingMessage): string {
+  return req.socket.remoteAddress ?? 'unknown';
+}
+
+function createVisitor(
+  ctx: Ctx,
+  siteId: number,
+  opts: { name?: string; email?: string },
+): { personId: string; secret: string } {
+  // The person id is what every agent sees; the secret that opens the session is apart from it.
+  const visitorId = randomId(16);
+  const personId = ANON_PREFIX + visitorId;
+  const secret = randomSecret();
+  const payload: Json & { id: string } = {
+    id: personId,
+    _anon: {
+      name: pick(ANON_NAMES, visitorId),
+      shape: pick(ANON_SHAPES, visitorId),
+      color: pick(ANON_COLOURS, visitorId + '#'),
+    },
+    created_at: new Date(ctx.now()).toISOString(),
+    last: {
+      language: 'en-us',
+      page: { path: '/visitor', title: 'Visitor page' },
+      seen: ctx.now(),
+    },
+    totals: { visits: 1, pageviews: 1 },
+  };
+  if (opts.name) payload.name = opts.name;
+  if (opts.email) payload.lead = { email: opts.email };
+  ctx.db.transaction(() => {
+    putPerson(ctx.db, siteId, payload);
+    upsertChat(ctx.db, siteId, personId, { language: 'en-us' });
+    ctx.db
+      .prepare(
+        'INSERT INTO visitors (secret_hash, site_id, person_id, created) VALUES (?, ?, ?, ?)',
+      )
+      .run(sha256Hex(secret), siteId, personId, ctx.now());
+  })();
+  return { personId, secret };
+}
+
+function visitorBySecret(ctx: Ctx, siteId: number, secret: string): string | undefined {
+  const row = ctx.db
+    .prepare('SELECT person_id FROM visitors WHERE secret_hash = ? AND site_id = ?')
+    .get(sha256Hex(secret), siteId) as { person_id: string } | undefined;
+  return row && getPerson(ctx.db, siteId, row.person_id) ? row.person_id : undefined;
+}
+
+function issueToken(
+  ctx: Ctx,
+  siteId: number,
+  personId: string,
+): { token: string; expires: number } {
+  const iat = ctx.now();
+  const expires = iat + ctx.settings.visitorTokenTtlMs;
+  const token = signToken(
+    {
+      typ: 'visitor',
+      sub: personId,
+      site: siteId,
+      scopes: [],
+      iat,
+      exp: expires,
+      jti: randomId(6),
+    },
+    ctx.keys.visitors,
+  );
+  return { token, expires };
+}
+
+function sessionOf(ctx: Ctx, token: unknown): Session {
+  const c = verifyToken(token, ctx.keys.visitors);
   if (
     !c ||
     c.typ !== 'visitor' ||
     typeof c.site !== 'number' ||
+    typeof c.exp !== 'number' ||
+    c.exp <= ctx.now() ||
     !getPerson(ctx.db, c.site, c.sub)
   ) {
-    throw new HttpError(401, 'Unauthorized', 'Unknown visitor session');
+    throw unknownVisitor();
   }
-  return { siteId: c.site, personId: c.sub };
+  return { siteId: c.site, personId: c.sub, expires: c.exp };
+}
+
+function bearer(header: string | undefined): string | undefined {
+  return /^bearer (.+)$/i.exec(header ?? '')?.[1].trim();
 }
 
 function publicFeed(ctx: Ctx, siteId: number, personId: string): Json[] {
   return feedPage(ctx.db, siteId, personId, { offset: 0, size: 200 })
     .list.filter((m) => m.type === 'message' && !m.private)
+    .map(forVisitor)
     .reverse();
 }
 
 const PAGE_SESSION = { title: 'Visitor page', url: '/visitor' };
 
-function visitorCommand(ctx: Ctx, conn: VisitorConn, raw: string): Json {
-  let cmd: Json;
-  try {
-    cmd = JSON.parse(raw) as Json;
-    if (typeof cmd !== 'object' || cmd === null || Array.isArray(cmd)) throw new Error();
-  } catch {
-    return { type: 'reply', reply_to: null, success: false, error: 'Malformed frame' };
-  }
-  const reply_to = typeof cmd.id === 'string' || typeof cmd.id === 'number' ? cmd.id : null;
+function visitorCommand(ctx: Ctx, conn: VisitorConn, cmd: Json): Json {
+  const reply_to =
+    (typeof cmd.id === 'string' && cmd.id.length <= MAX_ID_LENGTH) || typeof cmd.id === 'number'
+      ? cmd.id
+      : null;
   const fail = (error: string) => ({ type: 'reply', reply_to, success: false, error });
-  const ts =
-    typeof cmd.timestamp === 'number' && cmd.timestamp >= 0 ? Math.floor(cmd.timestamp) : ctx.now();
   switch (cmd.type) {
     case 'message': {
       if (
@@ -132,93 +190,161 @@ function visitorCommand(ctx: Ctx, conn: VisitorConn, raw: string): Json {
       ctx.hub.emit(conn.siteId, { type: 'typing', person_id: conn.personId, by: 'client' });
       return { type: 'reply', reply_to, success: true };
     case 'read':
-    case 'delivered':
-      markBy(ctx, conn.siteId, conn.personId, 'client', cmd.type, ts);
+    case 'delivered': {
+      const until =
+        cmd.timestamp === undefined
+          ? ctx.now()
+          : saneTime(cmd.timestamp, ctx.now(), ctx.settings.maxClockSkewMs);
+      if (until === undefined) return fail('"timestamp" must be a time');
+      markBy(ctx, conn.siteId, conn.personId, 'client', cmd.type, until);
       return { type: 'reply', reply_to, success: true };
+    }
     default:
       return fail('Unknown command');
   }
 }
 
-export function installVisitor(ctx: Ctx, r: Router): void {
-  const open = { auth: false } as const;
-  ctx.hub.visitorAuth = (_req, url) => {
-    try {
-      return session(ctx, url.searchParams.get('token'));
-    } catch {
-      return undefined;
-    }
-  };
-  ctx.hub.onVisitorConnection = (conn) => {
-    setVisitorPresence(ctx, conn.siteId, conn.personId, 'online');
-    conn.ws.on('message', (data, isBinary) => {
-      const reply = isBinary
-        ? { type: 'reply', reply_to: null, success: false, error: 'Malformed frame' }
-        : visitorCommand(ctx, conn, data.toString());
-      ctx.hub.send(conn.ws, reply);
-    });
-    conn.ws.on('close', () => {
-      if (ctx.hub.closed) return;
-      if (!ctx.hub.visitorOnline(conn.siteId, conn.personId))
-        setVisitorPresence(ctx, conn.siteId, conn.personId, 'offline');
-    });
-  };
+function parseFrame(raw: string): Json | undefined {
+  try {
+    const cmd: unknown = JSON.parse(raw);
+    return typeof cmd === 'object' && cmd !== null && !Array.isArray(cmd)
+      ? (cmd as Json)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
-  r.get('visitor', () => new RawResponse(200, 'text/html; charset=utf-8', visitorPageHtml()), open);
-  r.get(
-    'visitor/v1/sites',
-    () => {
-      const rows = ctx.db.prepare('SELECT token, name, prefs FROM sites ORDER BY id').all() as {
-        token: string;
-        name: string;
-        prefs: string;
-      }[];
-      return {
-        list: rows.map((s) => ({
-          token: s.token,
-          name: s.name,
-          chatEnabled: JSON.parse(s.prefs).chat_enabled !== false,
-        })),
-      };
-    },
-    open,
+const MALFORMED = { type: 'reply', reply_to: null, success: false, error: 'Malformed frame' };
+
+/**
+ * A visitor socket proves its session with its first frame, {type: "auth", token}; the token
+ * never travels in the address, where logs and histories would keep it.
+ */
+function acceptVisitorSocket(ctx: Ctx, ws: WebSocket): void {
+  const timers: NodeJS.Timeout[] = [];
+  const clearTimers = () => timers.forEach(clearTimeout);
+  ws.on('close', clearTimers);
+  timers.push(
+    setTimeout(() => ws.close(SESSION_ENDED, 'No session'), ctx.settings.visitorAuthTimeoutMs),
   );
-  r.post(
-    'visitor/v1/session',
-    (req) => {
-      const body = bodyObject(req);
-      const s = openVisitorSession(ctx, str(body, 'site_token', { max: 100 }), {
-        visitorId: str(body, 'visitor_id', { optional: true, max: 64 }),
-        name: str(body, 'name', { optional: true, max: 200 }),
-        email: str(body, 'email', { optional: true, max: 320 }),
+  let conn: VisitorConn | undefined;
+  ws.on('message', (data, isBinary) => {
+    const cmd = isBinary ? undefined : parseFrame(data.toString());
+    if (!cmd) return ctx.hub.send(ws, MALFORMED);
+    if (conn) return ctx.hub.send(ws, visitorCommand(ctx, conn, cmd));
+    const reply_to = typeof cmd.id === 'string' || typeof cmd.id === 'number' ? cmd.id : null;
+    let session: Session;
+    try {
+      if (cmd.type !== 'auth') throw unknownVisitor();
+      session = sessionOf(ctx, cmd.token);
+    } catch {
+      ctx.hub.send(ws, {
+        type: 'reply',
+        reply_to,
+        success: false,
+        error: 'Unknown visitor session',
       });
-      return {
-        token: s.token,
-        person_id: s.personId,
-        visitor_id: s.visitorId,
-        stream_url: s.streamUrl,
-        messages: publicFeed(ctx, s.siteId, s.personId),
-      };
-    },
-    open,
+      ws.close(SESSION_ENDED, 'No session');
+      return;
+    }
+    clearTimers();
+    const wait = Math.min(2 ** 31 - 1, Math.max(0, session.expires - ctx.now()));
+    timers.push(setTimeout(() => ws.close(SESSION_ENDED, 'Session expired'), wait));
+    conn = { ws, siteId: session.siteId, personId: session.personId };
+    ctx.hub.addVisitor(conn);
+    ctx.hub.send(ws, { type: 'reply', reply_to, success: true, person_id: session.personId });
+    setVisitorPresence(ctx, conn.siteId, conn.personId, 'online');
+    const opened = conn;
+    ws.on('close', () => {
+      if (ctx.hub.closed) return;
+      if (!ctx.hub.visitorOnline(opened.siteId, opened.personId))
+        setVisitorPresence(ctx, opened.siteId, opened.personId, 'offline');
+    });
+  });
+}
+
+export function installVisitor(ctx: Ctx, r: Router): void {
+  const newSessions = new RateLimiter(ctx.settings.visitorSessionLimit, ctx.now);
+  ctx.hub.onVisitorSocket = (ws) => acceptVisitorSocket(ctx, ws);
+
+  r.get('visitor', (req) => {
+    const policy = visitorPagePolicy(req.raw.headers.host ?? '');
+    return new RawResponse(200, 'text/html; charset=utf-8', visitorPageHtml(), {
+      'Content-Security-Policy': policy,
+    });
+  });
+  r.get(
+    'visitor/page.js',
+    () => new RawResponse(200, 'text/javascript; charset=utf-8', VISITOR_PAGE_JS),
   );
   r.get(
-    'visitor/v1/messages',
-    (req) => {
-      const s = session(ctx, req.query.get('token'));
-      return { list: publicFeed(ctx, s.siteId, s.personId) };
-    },
-    open,
+    'visitor/page.css',
+    () => new RawResponse(200, 'text/css; charset=utf-8', VISITOR_PAGE_CSS),
   );
-  r.post(
-    'visitor/v1/messages',
-    (req) => {
-      const body = bodyObject(req);
-      const s = session(ctx, body.token);
-      const content = str(body, 'content', { max: MAX_CONTENT });
-      if (content.trim() === '') throw badRequest('Field "content" is empty');
-      return sendVisitorMessage(ctx, s.siteId, s.personId, content, PAGE_SESSION);
-    },
-    open,
-  );
+  r.get('visitor/v1/sites', () => {
+    const rows = ctx.db.prepare('SELECT token, name, prefs FROM sites ORDER BY id').all() as {
+      token: string;
+      name: string;
+      prefs: string;
+    }[];
+    return {
+      list: rows.map((s) => ({
+        token: s.token,
+        name: s.name,
+        chatEnabled: parseStored<Json>(s.prefs, {}).chat_enabled !== false,
+      })),
+    };
+  });
+  r.post('visitor/v1/session', (req) => {
+    const body = bodyObject(req);
+    if (body.visitor_id !== undefined)
+      throw badRequest('Field "visitor_id" is no longer taken: send "visitor_secret"');
+    const site = siteByToken(ctx.db, str(body, 'site_token', { max: MAX_ID_LENGTH }));
+    if (!site) throw notFound('Site');
+    if (sitePrefs(site).chat_enabled === false)
+      throw new HttpError(409, 'ChatDisabled', 'Chat is switched off for this site');
+    const given = str(body, 'visitor_secret', { optional: true, max: 100 });
+    const name = str(body, 'name', { optional: true, max: 200 });
+    const email = str(body, 'email', { optional: true, max: 320 });
+
+    let personId: string;
+    let secret: string;
+    if (given !== undefined) {
+      const known = SECRET_SHAPE.test(given) ? visitorBySecret(ctx, site.id, given) : undefined;
+      if (!known) throw unknownVisitor();
+      personId = known;
+      secret = given;
+      const payload = parseStored<Json>(getPerson(ctx.db, site.id, personId)?.payload, {});
+      const lead = (payload.lead ?? {}) as Json;
+      if (email && lead.email !== email) setLeadEmail(ctx, site.id, personId, email);
+    } else {
+      // A new visitor costs stored rows and needs nothing but an address: bound them per client.
+      const wait = newSessions.take(clientOf(req.raw));
+      if (wait > 0) throw tooMany('TooManySessions', 'Too many new visitor sessions', wait);
+      ({ personId, secret } = createVisitor(ctx, site.id, { name, email }));
+    }
+    const { token, expires } = issueToken(ctx, site.id, personId);
+    const payload = parseStored<Json>(getPerson(ctx.db, site.id, personId)?.payload, {});
+    return {
+      token,
+      expires,
+      person_id: personId,
+      visitor_secret: secret,
+      name: displayName(payload),
+      stream_url: `${ctx.baseUrl().replace(/^http/, 'ws')}/visitor/stream`,
+      messages: publicFeed(ctx, site.id, personId),
+    };
+  });
+  r.get('visitor/v1/messages', (req) => {
+    const s = sessionOf(ctx, bearer(req.raw.headers.authorization));
+    return { list: publicFeed(ctx, s.siteId, s.personId) };
+  });
+  r.post('visitor/v1/messages', (req) => {
+    const body = bodyObject(req);
+    const s = sessionOf(ctx, bearer(req.raw.headers.authorization));
+    const content = str(body, 'content', { max: MAX_CONTENT });
+    if (content.trim() === '') throw badRequest('Field "content" is empty');
+    return forVisitor(sendVisitorMessage(ctx, s.siteId, s.personId, content, PAGE_SESSION));
+  });
 }

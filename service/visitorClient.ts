@@ -2,11 +2,22 @@ import { WebSocket } from 'ws';
 
 export type Frame = Record<string, unknown> & { type: string };
 
+export interface VisitorOptions {
+  /** The secret of an earlier session, to continue as that visitor. */
+  secret?: string;
+  name?: string;
+  email?: string;
+}
+
 /** A scripted website visitor for tests: one session, one socket. */
 export interface VisitorClient {
   personId: string;
-  visitorId: string;
+  /** Continues this visitor in a later session: `svc.visitor(site, { secret })`. */
+  secret: string;
+  /** The session token, sent as "Authorization: Bearer" to the visitor API. */
   token: string;
+  /** The name the visitor is shown by. */
+  name: string;
   /** Frames received from the service, oldest first. */
   frames: Frame[];
   send(content: string): Promise<Frame>;
@@ -21,14 +32,14 @@ export interface VisitorClient {
 export async function createVisitorClient(
   baseUrl: string,
   siteToken: string,
-  opts: { visitorId?: string; name?: string; email?: string } = {},
+  opts: VisitorOptions = {},
 ): Promise<VisitorClient> {
   const res = await fetch(`${baseUrl}/visitor/v1/session`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({
       site_token: siteToken,
-      visitor_id: opts.visitorId,
+      visitor_secret: opts.secret,
       name: opts.name,
       email: opts.email,
     }),
@@ -36,7 +47,8 @@ export async function createVisitorClient(
   const session = (await res.json()) as {
     token: string;
     person_id: string;
-    visitor_id: string;
+    visitor_secret: string;
+    name: string;
     stream_url: string;
     message?: string;
   };
@@ -57,7 +69,6 @@ export async function createVisitorClient(
     ws.once('open', () => resolve());
     ws.once('error', reject);
   });
-  let nextId = 1;
   const waitFor = (pred: (f: Frame) => boolean, timeoutMs = 2000) =>
     new Promise<Frame>((resolve, reject) => {
       const seen = frames.find(pred);
@@ -69,15 +80,19 @@ export async function createVisitorClient(
       );
       waiters.add(w);
     });
+  let nextId = 1;
   const command = (cmd: Record<string, unknown>) => {
     const id = `v${nextId++}`;
     ws.send(JSON.stringify({ ...cmd, id }));
     return waitFor((f) => f.type === 'reply' && f.reply_to === id);
   };
+  const authed = await command({ type: 'auth', token: session.token });
+  if (authed.success !== true) throw new Error('visitor socket refused the session');
   return {
     personId: session.person_id,
-    visitorId: session.visitor_id,
+    secret: session.visitor_secret,
     token: session.token,
+    name: session.name,
     frames,
     send: (content) => command({ type: 'message', content }),
     typing: () => command({ type: 'typing' }),

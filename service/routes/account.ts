@@ -16,48 +16,34 @@ function flag(req: Req, key: string): boolean {
 }
 
 export function accountRoutes(ctx: Ctx, r: Router): void {
-  r.post('auth/v1/login', (req) => ctx.auth.login(req), { auth: false });
-  r.post('auth/v1/refresh', (req) => ctx.auth.refresh(req), { auth: false });
+  r.post('auth/v1/login', (req) => ctx.auth.login(req));
+  r.post('auth/v1/refresh', (req) => ctx.auth.refresh(req));
+  r.post('auth/v1/revoke', (req) => ctx.auth.revoke(req));
 
-  r.get(
-    'account/v1/sites',
-    (req) => {
-      const list = sitesOfAgent(ctx.db, req.agent!.id).map((s) =>
-        sitePayload(ctx.db, s, flag(req, 'extended')),
-      );
-      // The flat presenter answers the bare list of site payloads.
-      return req.query.get('presenter') === 'flat' ? list : { list };
-    },
-    { scope: 'read_account' },
-  );
-  r.get(
-    'account/v1/sites/:token',
-    (req) => {
-      const site = siteByToken(ctx.db, req.params.token);
-      if (!site || !isMember(ctx.db, site.id, req.agent!.id)) throw notFound('Site');
-      return sitePayload(ctx.db, site, flag(req, 'extended'));
-    },
-    { scope: 'read_account' },
-  );
-  r.get(
-    'account/v1/me',
-    (req) => {
-      const a = ctx.db
-        .prepare('SELECT id, email, name, avatar FROM agents WHERE id = ?')
-        .get(req.agent!.id) as Record<string, string>;
-      // Identity signature for the tracker: an HMAC of the id under the service key.
-      const signature = crypto
-        .createHmac('sha256', ctx.settings.tokenSecret)
-        .update('user:' + a.id)
-        .digest('hex');
-      return { ...a, signature };
-    },
-    { scope: 'read_account' },
-  );
-  r.get('account/v1/preferences', (req) => sitePrefs(req.site!), {
-    site: true,
-    scope: 'read_account',
+  r.get('account/v1/sites', (req) => {
+    const list = sitesOfAgent(ctx.db, req.agent!.id).map((s) =>
+      sitePayload(ctx.db, s, flag(req, 'extended')),
+    );
+    // The flat presenter answers the bare list of site payloads.
+    return req.query.get('presenter') === 'flat' ? list : { list };
   });
+  r.get('account/v1/sites/:token', (req) => {
+    const site = siteByToken(ctx.db, req.params.token);
+    if (!site || !isMember(ctx.db, site.id, req.agent!.id)) throw notFound('Site');
+    return sitePayload(ctx.db, site, flag(req, 'extended'));
+  });
+  r.get('account/v1/me', (req) => {
+    const a = ctx.db
+      .prepare('SELECT id, email, name, avatar FROM agents WHERE id = ?')
+      .get(req.agent!.id) as Record<string, string>;
+    // Identity signature for the tracker: an HMAC of the id under its own derived key.
+    const signature = crypto
+      .createHmac('sha256', ctx.keys.signature)
+      .update('user:' + a.id)
+      .digest('hex');
+    return { ...a, signature };
+  });
+  r.get('account/v1/preferences', (req) => sitePrefs(req.site!), { site: true });
   r.put(
     'account/v1/preferences',
     (req) => {
@@ -78,7 +64,7 @@ export function accountRoutes(ctx: Ctx, r: Router): void {
       setSitePrefs(ctx.db, req.site!.id, prefs);
       return prefs;
     },
-    { site: true, scope: 'write_preferences' },
+    { site: true },
   );
   r.post(
     'account/v1/events',

@@ -48,152 +48,98 @@ export function assetAlias(pathname: string): string {
 }
 
 export function assetRoutes(ctx: Ctx, r: Router): void {
-  const open = { auth: false } as const;
   const dir = emojiDir();
 
-  r.get(
-    'emoji/40/:file',
-    (req) => {
-      const m = /^([0-9a-f]{2,6}(?:-[0-9a-f]{2,6})*)\.png$/.exec(req.params.file);
-      if (!m || !dir) throw notFound('Emoji');
-      const file = path.join(dir, `${m[1]}.png`);
-      if (!fs.existsSync(file)) throw notFound('Emoji');
-      return new RawResponse(200, 'image/png', fs.readFileSync(file), CACHE);
-    },
-    open,
+  r.get('emoji/40/:file', (req) => {
+    const m = /^([0-9a-f]{2,6}(?:-[0-9a-f]{2,6})*)\.png$/.exec(req.params.file);
+    if (!m || !dir) throw notFound('Emoji');
+    const file = path.join(dir, `${m[1]}.png`);
+    if (!fs.existsSync(file)) throw notFound('Emoji');
+    return new RawResponse(200, 'image/png', fs.readFileSync(file), CACHE);
+  });
+
+  r.get('avatars/anon/:shape/:color/:size', (req) => {
+    if (!/^[0-9a-f]{6}$/i.test(req.params.color)) throw badRequest('Colour must be six hex digits');
+    return svg(anonPicture(req.params.shape, req.params.color, sizeParam(req.params.size)));
+  });
+  r.get('avatars/*name', (req) =>
+    svg(initialsPicture(req.params.name.replace(/\.\w+$/, '').replace(/^\w+\//, ''))),
   );
 
-  r.get(
-    'avatars/anon/:shape/:color/:size',
-    (req) => {
-      if (!/^[0-9a-f]{6}$/i.test(req.params.color))
-        throw badRequest('Colour must be six hex digits');
-      return svg(anonPicture(req.params.shape, req.params.color, sizeParam(req.params.size)));
-    },
-    open,
+  r.get('static/images/default-person.png', () => svg(personPlaceholder()));
+  r.get('static/images/ui/flags/iso/:size/:file', (req) => {
+    const m = /^([A-Za-z]{2,8})\.png$/.exec(req.params.file);
+    if (!m) throw notFound('Flag');
+    return svg(flagPicture(m[1].toUpperCase(), sizeParam(req.params.size)));
+  });
+  r.get('static/images/social-icons/32/default/:file', (req) =>
+    svg(initialsPicture(req.params.file.replace(/\.png$/, ''), 32)),
   );
-  r.get(
-    'avatars/*name',
-    (req) => svg(initialsPicture(req.params.name.replace(/\.\w+$/, '').replace(/^\w+\//, ''))),
-    open,
-  );
+  r.get('static/*rest', (req) => svg(bannerPicture(path.basename(req.params.rest), 256, 256)));
 
-  r.get('static/images/default-person.png', () => svg(personPlaceholder()), open);
-  r.get(
-    'static/images/ui/flags/iso/:size/:file',
-    (req) => {
-      const m = /^([A-Za-z]{2,8})\.png$/.exec(req.params.file);
-      if (!m) throw notFound('Flag');
-      return svg(flagPicture(m[1].toUpperCase(), sizeParam(req.params.size)));
-    },
-    open,
-  );
-  r.get(
-    'static/images/social-icons/32/default/:file',
-    (req) => svg(initialsPicture(req.params.file.replace(/\.png$/, ''), 32)),
-    open,
-  );
-  r.get(
-    'static/*rest',
-    (req) => svg(bannerPicture(path.basename(req.params.rest), 256, 256)),
-    open,
-  );
+  r.get('thumbnails/:token', (req) => {
+    const site = siteByToken(ctx.db, req.params.token);
+    if (!site) throw notFound('Site');
+    return svg(bannerPicture(site.name));
+  });
 
-  r.get(
-    'thumbnails/:token',
-    (req) => {
-      const site = siteByToken(ctx.db, req.params.token);
-      if (!site) throw notFound('Site');
-      return svg(bannerPicture(site.name));
-    },
-    open,
-  );
+  r.get('uploads/:file', (req) => {
+    const name = req.params.file;
+    if (/\.(png|jpe?g|gif)$/i.test(name)) return svg(bannerPicture(name, 800, 600));
+    return new RawResponse(200, 'application/octet-stream', `Sample attachment ${name}\n`, {
+      'Content-Disposition': `attachment; filename="${name.replace(/[^\w.-]/g, '_')}"`,
+    });
+  });
 
-  r.get(
-    'uploads/:file',
-    (req) => {
-      const name = req.params.file;
-      if (/\.(png|jpe?g|gif)$/i.test(name)) return svg(bannerPicture(name, 800, 600));
-      return new RawResponse(200, 'application/octet-stream', `Sample attachment ${name}\n`, {
-        'Content-Disposition': `attachment; filename="${name.replace(/[^\w.-]/g, '_')}"`,
-      });
-    },
-    open,
+  r.get('favicons/*domain', (req) =>
+    svg(initialsPicture(req.params.domain.replace(/^www\./, ''), 32)),
   );
+  r.get('logos/*domain', (req) => svg(initialsPicture(req.params.domain, 128)));
+  r.get('favicon.ico', () => svg(initialsPicture('Inbox', 32, '#4f7cff')));
 
-  r.get(
-    'favicons/*domain',
-    (req) => svg(initialsPicture(req.params.domain.replace(/^www\./, ''), 32)),
-    open,
-  );
-  r.get('logos/*domain', (req) => svg(initialsPicture(req.params.domain, 128)), open);
-  r.get('favicon.ico', () => svg(initialsPicture('Inbox', 32, '#4f7cff')), open);
+  r.get('docs/support/search.json', (req) => {
+    const q = (req.query.get('q') ?? '').toLowerCase().trim();
+    const base = ctx.baseUrl() + '/docs/support/articles/';
+    const result = ARTICLES.filter(
+      (a) => q !== '' && (a.title + ' ' + a.body).toLowerCase().includes(q),
+    ).map((a) => ({
+      id: a.id,
+      title: a.title,
+      url: base + a.id,
+    }));
+    return { result };
+  });
+  r.get('docs/support/articles/:id', (req) => {
+    const a = ARTICLES.find((x) => String(x.id) === req.params.id);
+    if (!a) throw notFound('Article');
+    return html(
+      `<!DOCTYPE html><html><head><title>${xmlEscape(a.title)}</title></head><body><h1>${xmlEscape(a.title)}</h1><p>${xmlEscape(a.body)}</p></body></html>`,
+    );
+  });
 
-  r.get(
-    'docs/support/search.json',
-    (req) => {
-      const q = (req.query.get('q') ?? '').toLowerCase().trim();
-      const base = ctx.baseUrl() + '/docs/support/articles/';
-      const result = ARTICLES.filter(
-        (a) => q !== '' && (a.title + ' ' + a.body).toLowerCase().includes(q),
-      ).map((a) => ({
-        id: a.id,
-        title: a.title,
-        url: base + a.id,
-      }));
-      return { result };
-    },
-    open,
-  );
-  r.get(
-    'docs/support/articles/:id',
-    (req) => {
-      const a = ARTICLES.find((x) => String(x.id) === req.params.id);
-      if (!a) throw notFound('Article');
-      return html(
-        `<!DOCTYPE html><html><head><title>${xmlEscape(a.title)}</title></head><body><h1>${xmlEscape(a.title)}</h1><p>${xmlEscape(a.body)}</p></body></html>`,
-      );
-    },
-    open,
-  );
+  r.get('gifs/v1/gifs/search', (req) => {
+    if (!req.query.get('api_key')) throw badRequest('Query "api_key" is required');
+    const q = (req.query.get('q') ?? '').toLowerCase();
+    const media = ctx.baseUrl() + '/gif-media/media/';
+    const hits = GIFS.filter((g) => q.split(/\s+/).some((w) => w && g.tags.includes(w)));
+    const data = (hits.length ? hits : GIFS).map((g) => ({
+      id: g.id,
+      title: g.title,
+      images: {
+        fixed_height_small: { url: `${media}${g.id}/100.gif`, width: '100', height: '100' },
+      },
+    }));
+    return { data, pagination: { count: data.length, offset: 0 } };
+  });
+  r.get('gif-media/media/:id/:file', () => new RawResponse(200, 'image/gif', TINY_GIF, CACHE));
 
-  r.get(
-    'gifs/v1/gifs/search',
-    (req) => {
-      if (!req.query.get('api_key')) throw badRequest('Query "api_key" is required');
-      const q = (req.query.get('q') ?? '').toLowerCase();
-      const media = ctx.baseUrl() + '/gif-media/media/';
-      const hits = GIFS.filter((g) => q.split(/\s+/).some((w) => w && g.tags.includes(w)));
-      const data = (hits.length ? hits : GIFS).map((g) => ({
-        id: g.id,
-        title: g.title,
-        images: {
-          fixed_height_small: { url: `${media}${g.id}/100.gif`, width: '100', height: '100' },
-        },
-      }));
-      return { data, pagination: { count: data.length, offset: 0 } };
-    },
-    open,
-  );
-  r.get(
-    'gif-media/media/:id/:file',
-    () => new RawResponse(200, 'image/gif', TINY_GIF, CACHE),
-    open,
-  );
-
-  r.get(
-    'emoticons/category/:category',
-    (req) => {
-      const list = EMOTICONS[req.params.category.toLowerCase()] ?? EMOTICONS.all;
-      const items = list
-        .map(
-          (e) => `<li><button data-clipboard-text="${xmlEscape(e)}">${xmlEscape(e)}</button></li>`,
-        )
-        .join('');
-      return html(
-        `<!DOCTYPE html><html><head><title>${xmlEscape(req.params.category)}</title></head><body><ul>${items}</ul></body></html>`,
-      );
-    },
-    open,
-  );
+  r.get('emoticons/category/:category', (req) => {
+    const list = EMOTICONS[req.params.category.toLowerCase()] ?? EMOTICONS.all;
+    const items = list
+      .map((e) => `<li><button data-clipboard-text="${xmlEscape(e)}">${xmlEscape(e)}</button></li>`)
+      .join('');
+    return html(
+      `<!DOCTYPE html><html><head><title>${xmlEscape(req.params.category)}</title></head><body><ul>${items}</ul></body></html>`,
+    );
+  });
 }

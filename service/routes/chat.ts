@@ -44,7 +44,7 @@ function agentEntry(
 }
 
 export function chatRoutes(ctx: Ctx, r: Router): void {
-  const site = { site: true, scope: 'read_chat' } as const;
+  const site = { site: true } as const;
 
   r.get('chat/v1/chats', (req) => listChats(ctx.db, req.site!.id, listQuery(req, false)), site);
   r.get('chat/v1/archived', (req) => listChats(ctx.db, req.site!.id, listQuery(req, true)), site);
@@ -143,12 +143,12 @@ export function chatRoutes(ctx: Ctx, r: Router): void {
         .prepare('SELECT id, used, last_used FROM saved_replies WHERE site_id = ? AND id = ?')
         .get(req.site!.id, req.params.id);
     },
-    { site: true, scope: 'write_chat' },
+    site,
   );
   r.get(
     'chat/v1/stream',
     (req) => {
-      const ticket = ctx.hub.issueTicket(req.agent!.id, req.site!.id);
+      const ticket = ctx.hub.issueTicket(req.agent!, req.site!.id);
       const ws = ctx.baseUrl().replace(/^http/, 'ws');
       return {
         url: `${ws}/stream?ticket=${ticket}`,
@@ -162,8 +162,12 @@ export function chatRoutes(ctx: Ctx, r: Router): void {
     (req) => {
       const from = optTime(req.query, 'from');
       if (from === undefined) throw badRequest('Query "from" is required');
-      if (from < ctx.now() - ctx.settings.historyRetentionMs) return { list: [], outOfRange: true };
-      return { list: historyAfter(ctx.db, req.site!.id, from), outOfRange: false };
+      const now = ctx.now();
+      // Too old to replay, or a time the service never stamped: either way the gap is unknown.
+      if (from < now - ctx.settings.historyRetentionMs || from > now + ctx.settings.maxClockSkewMs)
+        return { list: [], outOfRange: true };
+      const page = historyAfter(ctx.db, req.site!.id, from, ctx.settings.historyPageSize);
+      return { ...page, outOfRange: false };
     },
     site,
   );

@@ -9,7 +9,7 @@ function fields(req: Req): string[] | undefined {
 }
 
 export function peopleRoutes(ctx: Ctx, r: Router): void {
-  const site = { site: true, scope: 'read_people' } as const;
+  const site = { site: true } as const;
 
   r.get(
     'people/v1/people',

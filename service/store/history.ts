@@ -16,11 +16,39 @@ export function pruneHistory(db: Db, before: number): void {
   db.prepare('DELETE FROM history WHERE timestamp < ?').run(before);
 }
 
-export function historyAfter(db: Db, siteId: number, from: number, max = 1000): Json[] {
+export interface HistoryPage {
+  list: Json[];
+  /** More frames follow; ask again from `next`. */
+  more: boolean;
+  /** The emit time of the last frame given. */
+  next?: number;
+}
+
+/**
+ * Frames emitted after `from`, oldest first, at most `max` of them but never cutting between
+ * frames emitted in the same millisecond, so asking again from `next` misses none and repeats none.
+ */
+export function historyAfter(db: Db, siteId: number, from: number, max: number): HistoryPage {
   const rows = db
     .prepare(
-      'SELECT frame FROM history WHERE site_id = ? AND timestamp > ? ORDER BY timestamp, seq LIMIT ?',
+      'SELECT seq, timestamp, frame FROM history WHERE site_id = ? AND timestamp > ? ORDER BY timestamp, seq LIMIT ?',
     )
-    .all(siteId, from, max) as { frame: string }[];
-  return rows.map((r) => parseStored<Json>(r.frame, {}));
+    .all(siteId, from, max) as { seq: number; timestamp: number; frame: string }[];
+  const last = rows[rows.length - 1];
+  if (rows.length < max || !last)
+    return { list: rows.map((r) => parseStored<Json>(r.frame, {})), more: false };
+  const sameMs = db
+    .prepare(
+      'SELECT seq, timestamp, frame FROM history WHERE site_id = ? AND timestamp = ? AND seq > ? ORDER BY seq',
+    )
+    .all(siteId, last.timestamp, last.seq) as typeof rows;
+  const all = [...rows, ...sameMs];
+  const more = !!db
+    .prepare('SELECT 1 FROM history WHERE site_id = ? AND timestamp > ? LIMIT 1')
+    .get(siteId, last.timestamp);
+  return {
+    list: all.map((r) => parseStored<Json>(r.frame, {})),
+    more,
+    ...(more ? { next: last.timestamp } : {}),
+  };
 }

@@ -1,6 +1,13 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { startService, type RunningService } from '../index';
+import { totpCode } from '../totp';
 
 import { SCOPES, call, login, sha1 } from './helpers';
 
@@ -126,5 +133,189 @@ describe('site scoping', () => {
 
   it('needs a token on every site route', async () => {
     expect((await call(svc, 'GET', `chat/v1/chats?site_token=${svc.sites.main}`)).status).toBe(401);
+  });
+});
+
+describe('sign-in attempt limits', () => {
+  const policy = (free: number, lockAfter: number) => ({
+    free,
+    lockAfter,
+    baseDelayMs: 1000,
+    maxDelayMs: 4000,
+    lockoutMs: 60_000,
+    windowMs: 10 * 60_000,
+  });
+  let limited: RunningService;
+  let now = Date.UTC(2025, 0, 6, 9, 0, 0);
+  const fresh = async (account = policy(2, 4), client = policy(5, 8)) => {
+    await limited?.close();
+    limited = await startService({
+      port: 0,
+      now: () => now,
+      settings: { loginLimits: { account, client } },
+    });
+  };
+  afterAll(() => limited.close());
+
+  const attempt = (email: string, password: string, code?: string) =>
+    call(limited, 'POST', 'auth/v1/login', {
+      body: {
+        email,
+        password: sha1(password),
+        device: 'd',
+        scope: SCOPES,
+        ...(code ? { code } : {}),
+      },
+    });
+
+  it('slows one account down, then locks it out for a while, even for the right password', async () => {
+    await fresh(policy(2, 4), policy(50, 100));
+    const { email, password } = limited.credentials.plain;
+    // [wait before (ms), right password, status, Retry-After]
+    const steps: [number, boolean, number, string | null][] = [
+      [0, false, 401, null],
+      [0, false, 401, null],
+      [0, false, 401, null], // past the free failures: the next try must wait a second
+      [0, true, 429, '1'],
+      [1000, false, 401, null], // the fourth failure locks the account for a minute
+      [30_000, true, 429, '30'],
+      [30_000, true, 200, null], // the lockout is over; success clears the count
+      [0, false, 401, null],
+      [0, false, 401, null],
+      [0, false, 401, null],
+      [0, true, 429, '1'],
+    ];
+    for (const [i, [wait, right, status, retryAfter]] of steps.entries()) {
+      now += wait;
+      const res = await fetch(`${limited.url}/auth/v1/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          email,
+          password: sha1(right ? password : 'wrong'),
+          device: 'd',
+          scope: SCOPES,
+        }),
+      });
+      expect(res.status, `step ${i}`).toBe(status);
+      expect(res.headers.get('retry-after'), `step ${i}`).toBe(retryAfter);
+      const body = await res.json();
+      if (status === 429)
+        expect(body).toMatchObject({ code: 'TooManyAttempts', retryAfter: Number(retryAfter) });
+    }
+  });
+
+  it('limits a client trying many accounts, whatever the accounts', async () => {
+    await fresh();
+    const statuses: number[] = [];
+    for (let i = 0; i < 8; i++) statuses.push((await attempt(`ghost${i}@inbox.local`, 'x')).status);
+    // Five free failures, a sixth that sets a delay, then waiting is required.
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 401, 429, 429]);
+    const { email, password } = limited.credentials.plain;
+    expect((await attempt(email, password)).status).toBe(429);
+    now += 60 * 60_000;
+    expect((await attempt(email, password)).status).toBe(200);
+  });
+
+  it('does not count the request that only learns a code is needed', async () => {
+    await fresh();
+    const { email, password } = limited.credentials.tfa;
+    for (let i = 0; i < 6; i++) {
+      const res = await attempt(email, password);
+      expect(res.body.code).toBe('TFARequired');
+    }
+    expect((await attempt(email, password, limited.totpCode())).status).toBe(200);
+  });
+
+  it('counts attempts sent together before any of them is answered', async () => {
+    await fresh();
+    const { email } = limited.credentials.plain;
+    const all = await Promise.all(Array.from({ length: 8 }, () => attempt(email, 'wrong')));
+    const statuses = all.map((r) => r.status);
+    expect(statuses.filter((s) => s === 401).length).toBeLessThanOrEqual(3);
+    expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(5);
+  });
+});
+
+describe('two-factor codes', () => {
+  let tfaSvc: RunningService;
+  let now = Date.UTC(2025, 0, 6, 9, 0, 10);
+  beforeAll(async () => {
+    tfaSvc = await startService({ port: 0, now: () => now });
+  });
+  afterAll(() => tfaSvc.close());
+
+  const withCode = (code: string) => {
+    const { email, password } = tfaSvc.credentials.tfa;
+    return call(tfaSvc, 'POST', 'auth/v1/login', {
+      body: { email, password: sha1(password), device: 'd', scope: SCOPES, code },
+    });
+  };
+
+  it('accepts each time step once: a replayed or earlier code is refused', async () => {
+    const secret = tfaSvc.credentials.tfa.totpSecret;
+    const current = totpCode(secret, now);
+    const previous = totpCode(secret, now, -1);
+    const next = totpCode(secret, now, 1);
+    // [code, status, error code]
+    const steps: [string, number, string | undefined][] = [
+      [current, 200, undefined],
+      [current, 401, 'InvalidTFACode'], // the same code again
+      [previous, 401, 'InvalidTFACode'], // an older step, still within the drift window
+      [next, 200, undefined], // a later step is new
+      [next, 401, 'InvalidTFACode'],
+    ];
+    for (const [code, status, error] of steps) {
+      const res = await withCode(code);
+      expect(res.status).toBe(status);
+      expect(res.body.code).toBe(error);
+    }
+    now += 60_000;
+    expect((await withCode(tfaSvc.totpCode())).status).toBe(200);
+  });
+});
+
+describe('password hashing', () => {
+  it('runs off the event loop: a burst of sign-ins does not hold up other requests', async () => {
+    const { email, password } = svc.credentials.plain;
+    const order: string[] = [];
+    const logins = Array.from({ length: 6 }, () =>
+      signIn(email, password).then(() => order.push('login')),
+    );
+    const other = call(svc, 'GET', 'visitor/v1/sites').then(() => order.push('other'));
+    await Promise.all([...logins, other]);
+    expect(order[0]).toBe('other');
+  });
+
+  it('upgrades a hash with older parameters at the next sign-in', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'inbox-hash-'));
+    const dbFile = path.join(dir, 'inbox.sqlite');
+    try {
+      const first = await startService({ port: 0, dbFile });
+      await first.close();
+      const salt = crypto.randomBytes(16);
+      const digest = sha1(first.credentials.plain.password);
+      const key = crypto.scryptSync(digest, salt, 32, { N: 1024 });
+      const old = `scrypt$1024$${salt.toString('base64')}$${key.toString('base64')}`;
+      const db = new Database(dbFile);
+      db.prepare('UPDATE agents SET password_hash = ? WHERE email = ?').run(
+        old,
+        first.credentials.plain.email,
+      );
+      db.close();
+
+      const second = await startService({ port: 0, dbFile });
+      expect((await login(second)).access_token).toBeTruthy();
+      await new Promise((r) => setTimeout(r, 300));
+      await second.close();
+      const check = new Database(dbFile, { readonly: true });
+      const stored = check
+        .prepare('SELECT password_hash FROM agents WHERE email = ?')
+        .get(first.credentials.plain.email) as { password_hash: string };
+      check.close();
+      expect(stored.password_hash).toMatch(/^scrypt\$16384\$8\$5\$/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

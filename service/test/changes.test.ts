@@ -14,6 +14,7 @@ let agent: AgentSocket;
 beforeAll(async () => {
   svc = await startService({
     port: 0,
+    devSecret: true,
     settings: { emailSendDelayMs: 20, emailOpenDelayMs: 20 },
   });
   site = svc.sites.main;
@@ -106,10 +107,7 @@ describe('person updates', () => {
   it('a returning visitor who leaves an address adds a "set_lead_email" event to the update', async () => {
     const first = await svc.visitor(site);
     first.close();
-    const again = await svc.visitor(site, {
-      visitorId: first.personId.replace('@@ANON@@', ''),
-      email: 'li@example.com',
-    });
+    const again = await svc.visitor(site, { secret: first.secret, email: 'li@example.com' });
     const frame = await agent.waitFor(
       (f) => f.type === 'person_update' && f.person_id === first.personId,
     );

@@ -17,12 +17,16 @@ export async function call(
   svc: RunningService,
   method: string,
   route: string,
-  opts: { token?: string; body?: unknown; raw?: string } = {},
+  opts: { token?: string; body?: unknown; raw?: string; headers?: Record<string, string> } = {},
 ): Promise<Answer> {
+  // Development routes get the running service's secret unless a test sends its own headers.
+  const dev: Record<string, string> =
+    route.startsWith('dev/') && svc.devSecret ? { 'X-Dev-Secret': svc.devSecret } : {};
   const res = await fetch(`${svc.url}/${route}`, {
     method,
-    headers: {
+    headers: opts.headers ?? {
       'Content-Type': 'application/json',
+      ...dev,
       ...(opts.token ? { Authorization: `bearer ${opts.token}` } : {}),
     },
     body: opts.raw ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body)),

@@ -12,7 +12,7 @@ let site: string;
 let personId: string;
 
 beforeAll(async () => {
-  svc = await startService({ port: 0 });
+  svc = await startService({ port: 0, devSecret: true });
   token = (await login(svc)).access_token;
   site = svc.sites.main;
   const inbox = await call(svc, 'GET', `chat/v1/chats?site_token=${site}&limit=0,40`, { token });

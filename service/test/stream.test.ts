@@ -11,7 +11,7 @@ let theo: AgentSocket;
 let maraToken: string;
 
 beforeAll(async () => {
-  svc = await startService({ port: 0, historyRetentionMs: 60 * 60 * 1000 });
+  svc = await startService({ port: 0, historyRetentionMs: 60 * 60 * 1000, devSecret: true });
   site = svc.sites.main;
   maraToken = (await login(svc, 'plain')).access_token;
   mara = await openStream(svc, maraToken, site);
@@ -67,7 +67,9 @@ describe('stream session', () => {
     const read = await theo.waitFor(
       (f) => f.type === 'read' && f.by === 'client' && f.person_id === visitor.personId,
     );
-    expect(read.timestamp).toBe(reply.timestamp);
+    // The mark is the visitor's; the frame's own time is the service's.
+    expect(read.until).toBe(reply.timestamp);
+    expect(read.timestamp).toBeGreaterThanOrEqual(reply.timestamp);
     await visitor.close();
     await mara.waitFor(
       (f) => f.type === 'presence' && f.person_id === visitor.personId && f.presence === 'offline',
@@ -154,7 +156,7 @@ describe('stream session', () => {
       person_id: visitor.personId,
       content: 'second',
     });
-    await theo.command({
+    await mara.command({
       type: 'message_update',
       id: r.id,
       person_id: visitor.personId,

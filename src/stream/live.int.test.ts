@@ -136,7 +136,7 @@ describe('the live stream against the local service', () => {
     await until(() => status() !== WS_STATUS.CONNECTED);
     svc = await startService({ port, dbFile });
 
-    const again = await svc.visitor(svc.sites.main, { visitorId: visitor.visitorId });
+    const again = await svc.visitor(svc.sites.main, { secret: visitor.secret });
     for (const text of ['missed 1', 'missed 2', 'missed 3']) await again.send(text);
     const statuses = () => actions.filter((a) => a.type === 'SET_WS_STATUS').map((a) => a.status);
     // At least one attempt fails while the way is held, so the gap is only closed by the sync.
