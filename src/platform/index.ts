@@ -1,9 +1,17 @@
+export { USE_NATIVE_DRIVER } from './animation';
 export {
   createWebAppState,
   MemoryAppState,
   type AppStateService,
   type AppStateStatus,
 } from './appState';
+export {
+  BackHandlerStack,
+  MemorySystemBack,
+  type BackHandler,
+  type SystemBack,
+} from './backHandlers';
+export { blurBackgroundStyle, type BlurType } from './blur';
 export { createWebClipboard, MemoryClipboard, type Clipboard } from './clipboard';
 export {
   createWebDevice,
@@ -25,6 +33,9 @@ export {
   type ToastDuration,
 } from './dialogs';
 export { Emitter, type Subscription } from './emitter';
+export { MemoryFontFaces, type FontFaces, type FontFormat, type FontSource } from './fontFaces';
+export { getFontFaces, setFontFaces } from './fonts';
+export { createWebFontFaces } from './webFontFaces';
 export {
   createWebHttp,
   MemoryHttp,
@@ -99,6 +110,8 @@ export {
   type ShareResult,
   type ShareSheet,
 } from './share';
+export { getSystemBack, setSystemBack } from './systemBack';
+export { createWebSystemBack } from './webSystemBack';
 export { createWebStorage, MemoryStorage, type KeyValueStorage } from './storage';
 export { createWebVibration, MemoryVibration, type Vibration } from './vibration';
 export {

@@ -1,3 +1,55 @@
 export { createReducers, createStore, type CreateStoreOptions } from './createStore';
 export { FontScaleContext } from './fontScale';
 export { Root, type RootProps } from './Root';
+export { Icon, TarnwickIcon, type IconProps } from './icons/Icon';
+export { loadIonicons } from './icons/glyphTable';
+export { LoadingScreen } from './LoadingScreen';
+export { APPBAR_HEIGHT } from './navigation/appBar';
+export { BackButton, type BackButtonProps } from './navigation/BackButton';
+export { BackScope, useBackHandler } from './navigation/backScope';
+export { BlurBackground } from './navigation/BlurBackground';
+export { CloseButton, type CloseButtonProps } from './navigation/CloseButton';
+export {
+  ConnectedNavigationHeaderTitle,
+  type ConnectedNavigationHeaderTitleProps,
+} from './navigation/ConnectedNavigationHeaderTitle';
+export { messageForConnectionStatus } from './navigation/connectionStatus';
+export { HeaderButton, type HeaderButtonProps } from './navigation/HeaderButton';
+export { ModalKeys, type ModalKey } from './navigation/modalKeys';
+export { ModalNavigationContext } from './navigation/ModalNavigationContext';
+export { ModalSheet, type ModalSheetProps } from './navigation/ModalSheet';
+export {
+  ModalStack,
+  type ModalRouteDefinition,
+  type ModalStackOperations,
+  type ModalStackProps,
+} from './navigation/ModalStack';
+export { NavigationHeader } from './navigation/NavigationHeader';
+export {
+  NavigationHeaderTitle,
+  type NavigationHeaderTitleProps,
+} from './navigation/NavigationHeaderTitle';
+export { StackView, type StackViewProps } from './navigation/StackView';
+export {
+  routeFields,
+  type AnyScreen,
+  type NavigationRoute,
+  type NavigationState,
+  type Screen,
+  type ScreenFields,
+} from './navigation/types';
+export { TabBar, type TabBarProps, type TabItem } from './TabBar';
+export { colors, createColors, fade, shiftColor, type Colors } from './theme/colors';
+export { getHeight, setHeight } from './theme/rootHeight';
+export { AgentAvatar, type AgentAvatarProps } from './widgets/AgentAvatar';
+export { AgentAvatarView, type AgentAvatarViewProps } from './widgets/AgentAvatarView';
+export { Loader, type LoaderProps } from './widgets/Loader';
+export { PrimaryButton, type PrimaryButtonProps } from './widgets/PrimaryButton';
+export { SafeAreaRow } from './widgets/SafeAreaRow';
+export { ScaledText } from './widgets/ScaledText';
+export { shadow } from './widgets/shadow';
+export { TimeText, type TimeTextProps } from './widgets/TimeText';
+export { timeWording, type TimeMode } from './widgets/timeWording';
+export { Touchable, type TouchableProps } from './widgets/Touchable';
+export { TypingDots, type TypingDotsProps } from './widgets/TypingDots';
+export { useInsets } from './widgets/useInsets';
