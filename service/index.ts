@@ -63,6 +63,8 @@ export interface RunningService {
   allowOrigin(origin: string): void;
   /** Where the master key came from. */
   keySource: KeySource;
+  /** "METHOD pattern" of every route it answers. */
+  routes: string[];
   /** Seeded site tokens by short name: main (experimental), ordinary, chatOff, foreign (not the plain agent's). */
   sites: { main: string; ordinary: string; chatOff: string; foreign: string };
   /** A connected visitor; `{ secret }` of an earlier one continues that visitor. */
@@ -160,6 +162,7 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
     devSecret: settings.devSecret,
     allowOrigin: (origin) => void ctx.origins.add(origin),
     keySource: source,
+    routes: router.keys(),
     visitor: (siteToken, o) => createVisitorClient(url, siteToken, o),
     recorded: (kind) => ctx.recorder.list(kind),
     clearRecorded: () => ctx.recorder.clear(),

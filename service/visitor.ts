@@ -168,11 +168,16 @@ function publicFeed(ctx: Ctx, siteId: number, personId: string): Json[] {
 
 const PAGE_SESSION = { title: 'Visitor page', url: '/visitor' };
 
+/** The command's id to answer to; an overlong one is not echoed. */
+function replyTo(cmd: Json): string | number | null {
+  return (typeof cmd.id === 'string' && cmd.id.length <= MAX_ID_LENGTH) ||
+    typeof cmd.id === 'number'
+    ? cmd.id
+    : null;
+}
+
 function visitorCommand(ctx: Ctx, conn: VisitorConn, cmd: Json): Json {
-  const reply_to =
-    (typeof cmd.id === 'string' && cmd.id.length <= MAX_ID_LENGTH) || typeof cmd.id === 'number'
-      ? cmd.id
-      : null;
+  const reply_to = replyTo(cmd);
   const fail = (error: string) => ({ type: 'reply', reply_to, success: false, error });
   switch (cmd.type) {
     case 'message': {
@@ -233,7 +238,7 @@ function acceptVisitorSocket(ctx: Ctx, ws: WebSocket): void {
     const cmd = isBinary ? undefined : parseFrame(data.toString());
     if (!cmd) return ctx.hub.send(ws, MALFORMED);
     if (conn) return ctx.hub.send(ws, visitorCommand(ctx, conn, cmd));
-    const reply_to = typeof cmd.id === 'string' || typeof cmd.id === 'number' ? cmd.id : null;
+    const reply_to = replyTo(cmd);
     let session: Session;
     try {
       if (cmd.type !== 'auth') throw unknownVisitor();

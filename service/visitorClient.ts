@@ -26,6 +26,8 @@ export interface VisitorClient {
   delivered(timestamp: number): Promise<Frame>;
   /** Resolves with the first received frame (past or future) that matches. */
   waitFor(pred: (f: Frame) => boolean, timeoutMs?: number): Promise<Frame>;
+  /** Settles with the close code when the socket closes (4401: the session has ended). */
+  closed: Promise<number>;
   close(): Promise<void>;
 }
 
@@ -69,6 +71,7 @@ export async function createVisitorClient(
     ws.once('open', () => resolve());
     ws.once('error', reject);
   });
+  const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
   const waitFor = (pred: (f: Frame) => boolean, timeoutMs = 2000) =>
     new Promise<Frame>((resolve, reject) => {
       const seen = frames.find(pred);
@@ -94,6 +97,7 @@ export async function createVisitorClient(
     token: session.token,
     name: session.name,
     frames,
+    closed,
     send: (content) => command({ type: 'message', content }),
     typing: () => command({ type: 'typing' }),
     read: (timestamp) => command({ type: 'read', timestamp }),

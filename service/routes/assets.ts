@@ -134,7 +134,8 @@ export function assetRoutes(ctx: Ctx, r: Router): void {
   r.get('gif-media/media/:id/:file', () => new RawResponse(200, 'image/gif', TINY_GIF, CACHE));
 
   r.get('emoticons/category/:category', (req) => {
-    const list = EMOTICONS[req.params.category.toLowerCase()] ?? EMOTICONS.all;
+    const name = req.params.category.toLowerCase();
+    const list = Object.hasOwn(EMOTICONS, name) ? EMOTICONS[name] : EMOTICONS.all;
     const items = list
       .map((e) => `<li><button data-clipboard-text="${xmlEscape(e)}">${xmlEscape(e)}</button></li>`)
       .join('');

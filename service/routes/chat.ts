@@ -13,6 +13,7 @@ import {
 import { feedPage } from '../store/feed';
 import { historyAfter } from '../store/history';
 import { getPerson, listChats, personEntry, type Json } from '../store/people';
+import { searchConversations } from '../store/search';
 
 function listQuery(req: Req, archived: boolean) {
   const { offset, size } = parseLimit(req.query);
@@ -54,6 +55,21 @@ export function chatRoutes(ctx: Ctx, r: Router): void {
       chats: listChats(ctx.db, req.site!.id, listQuery(req, false)),
       archived: listChats(ctx.db, req.site!.id, listQuery(req, true)),
     }),
+    site,
+  );
+  r.get(
+    'chat/v1/search',
+    (req) => {
+      const q = req.query.get('q');
+      if (q === null || q.trim() === '') throw badRequest('Query "q" is required');
+      if (q.length > 200) throw badRequest('Query "q" is too long');
+      const { offset, size } = parseLimit(req.query, 20, 100);
+      const { list, cardinality, terms } = searchConversations(ctx.db, req.site!.id, q, {
+        offset,
+        size,
+      });
+      return { list, cardinality, terms };
+    },
     site,
   );
   r.get(

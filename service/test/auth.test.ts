@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../index';
 import { totpCode } from '../totp';
 
-import { SCOPES, call, login, sha1 } from './helpers';
+import { SCOPES, call, login, openStream, sha1 } from './helpers';
 
 let svc: RunningService;
 let clock = Date.UTC(2025, 0, 6, 9, 0, 0);
@@ -317,5 +317,74 @@ describe('password hashing', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('sessions end', () => {
+  const refresh = (refresh_token: string) =>
+    call(svc, 'POST', 'auth/v1/refresh', { body: { refresh_token } });
+  const revoke = (refresh_token: string) =>
+    call(svc, 'POST', 'auth/v1/revoke', { body: { refresh_token } });
+  const me = (token: string) => call(svc, 'GET', 'account/v1/me', { token });
+
+  it('a revoked refresh token and every access token issued from it are refused from then on', async () => {
+    const session = await login(svc);
+    const other = await login(svc);
+    const renewed = (await refresh(session.refresh_token)).body.access_token;
+    expect((await me(renewed)).status).toBe(200);
+
+    const res = await revoke(session.refresh_token);
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({ success: true });
+    expect((await refresh(session.refresh_token)).status).toBe(403);
+    for (const t of [session.access_token, renewed]) {
+      const refused = await me(t);
+      expect(refused.status).toBe(401);
+      expect(refused.body.message).toBe('The session has ended');
+    }
+    // Another sign-in of the same agent is its own session.
+    expect((await me(other.access_token)).status).toBe(200);
+    expect((await refresh(other.refresh_token)).status).toBe(200);
+    // Revoking again, or a token that is no refresh token, is answered the same.
+    expect((await revoke(session.refresh_token)).status).toBe(200);
+    expect((await revoke('a.b.c')).status).toBe(200);
+    expect((await call(svc, 'POST', 'auth/v1/revoke', { body: {} })).status).toBe(400);
+  });
+
+  it('closes the open stream of a revoked session at once, and only that one', async () => {
+    const session = await login(svc);
+    const other = await login(svc);
+    const doomed = await openStream(svc, session.access_token, svc.sites.main);
+    const kept = await openStream(svc, other.access_token, svc.sites.main);
+    await revoke(session.refresh_token);
+    expect(await doomed.closed).toBe(4401);
+    expect((await kept.command({ type: 'ping' })).success).toBe(true);
+    kept.close();
+  });
+
+  it('keeps a weekly user signed in, drops a device unused for a month, and ends every session after a year', async () => {
+    const weekly = await login(svc);
+    const idle = await login(svc);
+    const idleStream = await openStream(svc, idle.access_token, svc.sites.main);
+    for (let week = 0; week < 6; week++) {
+      clock += 7 * 24 * 60 * 60 * 1000;
+      expect((await refresh(weekly.refresh_token)).status, `week ${week}`).toBe(200);
+    }
+    expect((await refresh(idle.refresh_token)).status).toBe(403);
+    // The idle session's open stream notices at its next heartbeat.
+    const ping = await idleStream.command({ type: 'ping' });
+    expect(ping).toMatchObject({ success: false, error: 'Session ended' });
+    expect(await idleStream.closed).toBe(4401);
+
+    for (let week = 6; week < 53; week++) {
+      clock += 7 * 24 * 60 * 60 * 1000;
+      const status = (await refresh(weekly.refresh_token)).status;
+      if (status !== 200) {
+        expect(week).toBe(52);
+        expect(status).toBe(403);
+        return;
+      }
+    }
+    throw new Error('the session outlived its maximum age');
   });
 });

@@ -62,6 +62,8 @@ export interface AgentSocket {
   command(cmd: Frame): Promise<Frame>;
   sendRaw(text: string): void;
   waitFor(pred: (f: Frame) => boolean, timeoutMs?: number): Promise<Frame>;
+  /** Settles when the service closes the socket, with its close code. */
+  closed: Promise<number>;
   close(): void;
 }
 
@@ -86,6 +88,7 @@ export async function openStream(
     }
   });
   await new Promise((res, rej) => (ws.once('open', res), ws.once('error', rej)));
+  const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
   let n = 0;
   const waitFor = (pred: (f: Frame) => boolean, timeoutMs = 2000) =>
     new Promise<Frame>((resolve, reject) => {
@@ -96,6 +99,7 @@ export async function openStream(
     });
   return {
     frames,
+    closed,
     waitFor,
     sendRaw: (text) => ws.send(text),
     command(cmd) {

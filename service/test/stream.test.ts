@@ -250,7 +250,7 @@ describe('history', () => {
     const res = await call(svc, 'GET', `chat/v1/history?site_token=${site}&from=${from}`, {
       token: maraToken,
     });
-    expect(res.body.outOfRange).toBe(false);
+    expect(res.body).toMatchObject({ outOfRange: false, more: false });
     const contents = res.body.list
       .filter(
         (f: { type: string; person_id: string }) =>
@@ -271,5 +271,154 @@ describe('history', () => {
     );
     expect(old.body).toEqual({ list: [], outOfRange: true });
     await visitor.close();
+  });
+});
+
+describe('who may change a message', () => {
+  it.each<[string, 'mara' | 'theo' | 'visitor', 'message' | 'note', boolean]>([
+    ['the author changes their own message', 'mara', 'message', true],
+    ['the author changes their own note', 'mara', 'note', true],
+    ['another agent changes it', 'theo', 'message', false],
+    ['another agent changes a note', 'theo', 'note', false],
+  ])('%s', async (_what, who, kind, allowed) => {
+    const visitor = await svc.visitor(site);
+    const written = await mara.command({
+      type: kind,
+      person_id: visitor.personId,
+      content: 'original',
+    });
+    const actor = who === 'mara' ? mara : theo;
+    const edit = await actor.command({
+      type: 'message_update',
+      id: written.id,
+      person_id: visitor.personId,
+      content: 'rewritten',
+    });
+    const removal = await actor.command({
+      type: 'message_deletion',
+      id: written.id,
+      person_id: visitor.personId,
+    });
+    for (const reply of [edit, removal]) {
+      expect(reply.success).toBe(allowed);
+      if (!allowed) expect(reply.error).toBe('Only your own messages and notes can be changed');
+    }
+    const feed = await call(
+      svc,
+      'GET',
+      `chat/v1/chats/${encodeURIComponent(visitor.personId)}/feed?site_token=${site}&limit=10`,
+      { token: maraToken },
+    );
+    const stored = feed.body.list.find((m: { id: string }) => m.id === written.id);
+    if (allowed) expect(stored).toBeUndefined();
+    else expect(stored.content).toBe('original');
+    await visitor.close();
+  });
+
+  it("no agent rewrites or removes a visitor's words", async () => {
+    const visitor = await svc.visitor(site);
+    const said = await visitor.send('what I really said');
+    for (const cmd of [
+      { type: 'message_update', content: 'something else' },
+      { type: 'message_deletion' },
+    ]) {
+      const reply = await mara.command({ ...cmd, id: said.id, person_id: visitor.personId });
+      expect(reply).toMatchObject({
+        success: false,
+        error: 'Only your own messages and notes can be changed',
+      });
+    }
+    await visitor.close();
+  });
+});
+
+describe('times from agents', () => {
+  const now = Date.now();
+  it.each<[string, unknown, boolean]>([
+    ['a second ago', now - 1000, true],
+    ['a year ahead', now + 365 * 24 * 3600 * 1000, false],
+    ['negative', -5, false],
+    ['1e300', 1e300, false],
+    ['not a number', 'soon', false],
+  ])('a read mark %s', async (_what, mark, accepted) => {
+    const visitor = await svc.visitor(site);
+    await visitor.send('hi');
+    const before = theo.frames.length;
+    const reply = await mara.command({
+      type: 'read',
+      person_id: visitor.personId,
+      timestamp: mark,
+    });
+    expect(reply.success).toBe(accepted);
+    if (accepted) {
+      const frame = await theo.waitFor(
+        (f) =>
+          theo.frames.indexOf(f) >= before && f.type === 'read' && f.person_id === visitor.personId,
+      );
+      expect(frame).toMatchObject({ by: 'agent', until: mark });
+      expect(frame.timestamp).toBeLessThanOrEqual(Date.now());
+    } else expect(reply.error).toBe('"timestamp" must be a time');
+    await visitor.close();
+  });
+
+  it('never stamps a frame later than the service clock', async () => {
+    await settle();
+    expect(Math.max(...theo.frames.map((f) => Number(f.timestamp ?? 0)))).toBeLessThanOrEqual(
+      Date.now(),
+    );
+  });
+});
+
+describe('history in pages', () => {
+  // [what, clock] — a frozen clock puts every frame in one millisecond.
+  it.each<[string, (() => number) | undefined]>([
+    ['frames in different milliseconds', undefined],
+    ['frames all in one millisecond', () => 1_900_000_000_000],
+  ])(
+    'a gap longer than a page is answered in pages that miss none and repeat none: %s',
+    async (_what, clock) => {
+      const paged = await startService({ port: 0, now: clock, settings: { historyPageSize: 5 } });
+      try {
+        const t = (await login(paged)).access_token;
+        const start = (clock?.() ?? Date.now()) - 1;
+        const v = await paged.visitor(paged.sites.main);
+        const sent: string[] = [];
+        for (let i = 0; i < 12; i++) sent.push(String((await v.send(`m${i}`)).id));
+        const got: string[] = [];
+        let from = start;
+        for (let page = 0; page < 20; page++) {
+          const res = await call(
+            paged,
+            'GET',
+            `chat/v1/history?site_token=${paged.sites.main}&from=${from}`,
+            {
+              token: t,
+            },
+          );
+          expect(res.body.outOfRange).toBe(false);
+          for (const f of res.body.list) if (f.type === 'message') got.push(f.id);
+          if (!res.body.more) {
+            expect(res.body.next).toBeUndefined();
+            break;
+          }
+          expect(res.body.list.length).toBeGreaterThanOrEqual(5);
+          from = res.body.next;
+        }
+        expect(got).toEqual(sent);
+        await v.close();
+      } finally {
+        await paged.close();
+      }
+    },
+  );
+
+  it('is out of range for a start the service never stamped (far ahead)', async () => {
+    const res = await call(
+      svc,
+      'GET',
+      `chat/v1/history?site_token=${site}&from=${Date.now() + 365 * 24 * 3600 * 1000}`,
+      { token: maraToken },
+    );
+    expect(res.body).toEqual({ list: [], outOfRange: true });
   });
 });
