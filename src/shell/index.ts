@@ -52,4 +52,4 @@ export { TimeText, type TimeTextProps } from './widgets/TimeText';
 export { timeWording, type TimeMode } from './widgets/timeWording';
 export { Touchable, type TouchableProps } from './widgets/Touchable';
 export { TypingDots, type TypingDotsProps } from './widgets/TypingDots';
-export { useInsets } from './widgets/useInsets';
+export { InsetsContext, useInsets } from './widgets/useInsets';

@@ -18,6 +18,7 @@ export function AndroidHeader({ route, isFirst, onBack, statusBarHeight }: Andro
   const transparent = route.transparentHeader === true;
   return (
     <View
+      testID="header-strip"
       style={[
         styles.strip,
         { marginTop: statusBarHeight },

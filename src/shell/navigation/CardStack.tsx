@@ -119,7 +119,10 @@ export function CardStack({
                 statusBarHeight={topInset}
               />
             ) : null}
-            <View style={[styles.content, ios && !transparent && { paddingTop: bar }]}>
+            <View
+              testID="scene-content"
+              style={[styles.content, ios && !transparent && { paddingTop: bar }]}
+            >
               <Component {...routeFields(scene.route)} />
             </View>
             {!ios && transparent ? (

@@ -48,7 +48,11 @@ function NavigationHeaderBar({
   });
 
   return (
-    <View pointerEvents="box-none" style={[styles.bar, { height: bar + topInset }]}>
+    <View
+      testID="navigation-header"
+      pointerEvents="box-none"
+      style={[styles.bar, { height: bar + topInset }]}
+    >
       <Animated.View
         pointerEvents="none"
         style={[StyleSheet.absoluteFill, { opacity: blurOpacity }]}

@@ -10,7 +10,9 @@ import {
   setPlatformFlavour,
   setSystemBack,
 } from '../../platform';
+import { InsetsContext } from '../widgets/useInsets';
 
+import { ModalNavigationContext } from './ModalNavigationContext';
 import { StackView } from './StackView';
 import type { NavigationRoute, Screen } from './types';
 
@@ -148,6 +150,54 @@ describe.each(['ios', 'android'] as const)('StackView on a %s phone', (flavour) 
     expect(screen.queryByText('details 7')).toBeNull();
     expect(screen.getByText('feed 7')).toBeTruthy();
   });
+});
+
+describe('StackView header layout', () => {
+  const insets = { top: 47, right: 0, bottom: 34, left: 0 };
+  const draw = (route: NavigationRoute, inModal: boolean) =>
+    render(
+      <InsetsContext.Provider value={insets}>
+        <ModalNavigationContext.Provider value={inModal}>
+          <StackView navigationState={{ index: 0, routes: [route] }} />
+        </ModalNavigationContext.Provider>
+      </InsetsContext.Provider>,
+    );
+  const px = (testId: string, property: 'height' | 'marginTop' | 'paddingTop') =>
+    getComputedStyle(screen.getByTestId(testId))[property];
+
+  it.each([
+    { inModal: false, bar: '91px', content: '91px' },
+    { inModal: true, bar: '44px', content: '44px' },
+  ])(
+    'on iOS the bar clears the top inset unless in a modal ($inModal)',
+    ({ inModal, bar, content }) => {
+      setup(false);
+      setPlatformFlavour('ios');
+      draw(routes[0], inModal);
+      expect(px('navigation-header', 'height')).toBe(bar);
+      expect(px('scene-content', 'paddingTop')).toBe(content);
+    },
+  );
+
+  it('on iOS a transparent header leaves the content at the top edge', () => {
+    setup(false);
+    setPlatformFlavour('ios');
+    draw(routes[2], false);
+    expect(px('scene-content', 'paddingTop')).toBe('0px');
+  });
+
+  it.each([false, true])(
+    'on Android the strip sits below the status bar (in a modal: %s)',
+    (inModal) => {
+      setup(false);
+      setPlatformFlavour('android');
+      draw(routes[0], inModal);
+      expect([px('header-strip', 'height'), px('header-strip', 'marginTop')]).toEqual([
+        '56px',
+        '47px',
+      ]);
+    },
+  );
 });
 
 describe('StackView on a tablet', () => {
