@@ -303,4 +303,7 @@ const styles = StyleSheet.create({
 });
 
 AppRegistry.registerComponent('gallery', () => Gallery);
-AppRegistry.runApplication('gallery', { rootTag: document.getElementById('root') as never, initialProps: {} });
+AppRegistry.runApplication('gallery', {
+  rootTag: document.getElementById('root') as never,
+  initialProps: {},
+});

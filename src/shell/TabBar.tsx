@@ -51,7 +51,7 @@ export function TabBar({ tabs, selected, onSelect }: TabBarProps) {
             accessibilityState={{ selected: isSelected }}
             rippleColor={colors.rippleGrey}
             onPress={() => onSelect(i)}
-            style={styles.tab}
+            style={[styles.tab, { height: ios ? 49 : 56 }]}
           >
             <Icon
               name={isSelected ? tab.selectedIcon : tab.icon}
@@ -80,5 +80,5 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.12,
     shadowRadius: 3,
   },
-  tab: { flex: 1, height: 49, alignItems: 'center', justifyContent: 'center' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

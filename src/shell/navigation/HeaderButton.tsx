@@ -1,16 +1,10 @@
 import type { ReactNode } from 'react';
-import {
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { isIOS } from '../../platform';
 import { Icon } from '../icons/Icon';
 import { colors } from '../theme/colors';
+import { ScaledText } from '../widgets/ScaledText';
 import { Touchable } from '../widgets/Touchable';
 
 export interface HeaderButtonProps {
@@ -57,15 +51,13 @@ export function HeaderButton({
   if (icon && !(ios && text)) {
     content = <Icon name={icon} size={26} color={color} style={iconStyle} />;
   } else if (icon || (text && children === undefined)) {
-    // Header texts keep their size: the bar's height is fixed.
     content = (
-      <Text
-        allowFontScaling={false}
+      <ScaledText
         numberOfLines={1}
         style={[styles.text, { color, fontWeight: ios && !icon ? '500' : '400' }, textStyle]}
       >
         {text}
-      </Text>
+      </ScaledText>
     );
   } else {
     content = children;
