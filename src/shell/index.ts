@@ -34,7 +34,7 @@ export {
   routeFields,
   type AnyScreen,
   type NavigationRoute,
-  type NavigationState,
+  type StackState,
   type Screen,
   type ScreenFields,
 } from './navigation/types';

@@ -8,12 +8,12 @@ import { AndroidHeader } from './AndroidHeader';
 import { appBarHeight } from './appBar';
 import { NavigationHeader } from './NavigationHeader';
 import { leavingScenes, sceneList, type Scene } from './scenes';
-import { routeFields, type NavigationState } from './types';
+import { routeFields, type StackState } from './types';
 
 const TRANSITION_MS = 300;
 
 export interface CardStackProps {
-  navigationState: NavigationState;
+  navigationState: StackState;
   onBack: () => void;
   /** The iOS bar's inset above it; the Android strips' status-bar margin. */
   topInset: number;

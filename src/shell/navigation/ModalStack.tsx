@@ -3,7 +3,7 @@ import { Component } from 'react';
 import { log } from '../../platform';
 
 import { StackView, type StackViewProps } from './StackView';
-import type { AnyScreen, NavigationRoute, NavigationState } from './types';
+import type { AnyScreen, NavigationRoute, StackState } from './types';
 
 export interface ModalRouteDefinition {
   key: string;
@@ -25,13 +25,13 @@ export interface ModalStackProps extends Omit<StackViewProps, 'navigationState' 
 }
 
 interface ModalStackState {
-  navigation: NavigationState;
+  navigation: StackState;
 }
 
 /** A modal's own stack of screens, which go forward with `push` and back with `pop`. */
 export class ModalStack extends Component<ModalStackProps, ModalStackState> {
   // The stack as the latest operation left it; several operations in one event see each other.
-  private navigation: NavigationState;
+  private navigation: StackState;
 
   constructor(props: ModalStackProps) {
     super(props);
@@ -40,7 +40,7 @@ export class ModalStack extends Component<ModalStackProps, ModalStackState> {
     this.state = { navigation: this.navigation };
   }
 
-  private update(navigation: NavigationState): void {
+  private update(navigation: StackState): void {
     this.navigation = navigation;
     this.setState({ navigation });
   }

@@ -16,10 +16,10 @@ import { useBackHandler } from './backScope';
 import { CardStack } from './CardStack';
 import { iosAtLeast } from './iosVersion';
 import { ModalNavigationContext } from './ModalNavigationContext';
-import type { NavigationState } from './types';
+import type { StackState } from './types';
 
 export interface StackViewProps {
-  navigationState: NavigationState;
+  navigationState: StackState;
   /** Goes back one level. */
   onBack?: () => void;
   style?: StyleProp<ViewStyle>;
@@ -61,12 +61,9 @@ export function StackView({
   });
 
   const first = routes[0];
-  const side = useMemo<NavigationState>(
-    () => ({ index: 0, routes: first ? [first] : [] }),
-    [first],
-  );
+  const side = useMemo<StackState>(() => ({ index: 0, routes: first ? [first] : [] }), [first]);
   const mainIndex = Math.max(index - 1, 0);
-  const main = useMemo<NavigationState>(
+  const main = useMemo<StackState>(
     () => ({ index: mainIndex, routes: routes.slice(1) }),
     [mainIndex, routes],
   );

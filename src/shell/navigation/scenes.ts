@@ -1,4 +1,4 @@
-import type { NavigationRoute, NavigationState } from './types';
+import type { NavigationRoute, StackState } from './types';
 
 export interface Scene {
   route: NavigationRoute;
@@ -12,8 +12,8 @@ export interface Scene {
  * before they go. Stale scenes whose key has come back are dropped.
  */
 export function leavingScenes(
-  before: NavigationState,
-  after: NavigationState,
+  before: StackState,
+  after: StackState,
   stale: readonly Scene[],
 ): Scene[] {
   const keys = new Set(after.routes.map((r) => r.key));
@@ -26,7 +26,7 @@ export function leavingScenes(
 }
 
 /** Live scenes and stale ones, bottom first. */
-export function sceneList(state: NavigationState, stale: readonly Scene[]): Scene[] {
+export function sceneList(state: StackState, stale: readonly Scene[]): Scene[] {
   const live = state.routes.map((route, index) => ({ route, index, isStale: false }));
   return [...live, ...stale].sort(
     (a, b) => a.index - b.index || Number(a.isStale) - Number(b.isStale),

@@ -29,7 +29,8 @@ export interface NavigationRoute {
   [field: string]: unknown;
 }
 
-export interface NavigationState {
+/** A stack's input: its routes, the first at the bottom, and the position of the one on top. */
+export interface StackState {
   index: number;
   routes: readonly NavigationRoute[];
 }
