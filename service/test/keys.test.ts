@@ -53,6 +53,29 @@ describe('the token key', () => {
     }
   });
 
+  it('seals the two-factor secret anew when the data was made under another key', async () => {
+    const other = fs.mkdtempSync(path.join(os.tmpdir(), 'inbox-rekey-'));
+    const dbFile = path.join(other, 'inbox.sqlite');
+    try {
+      const before = await startService({ port: 0, dbFile, tokenSecret: 'x'.repeat(40) });
+      const { refresh_token } = await login(before);
+      await before.close();
+      const after = await startService({ port: 0, dbFile });
+      try {
+        expect(after.keySource).toBe('file');
+        // Tokens of the old key are gone; the two-factor agent still signs in.
+        expect(
+          (await call(after, 'POST', 'auth/v1/refresh', { body: { refresh_token } })).status,
+        ).toBe(403);
+        expect((await login(after, 'tfa')).access_token).toBeTruthy();
+      } finally {
+        await after.close();
+      }
+    } finally {
+      fs.rmSync(other, { recursive: true, force: true });
+    }
+  });
+
   it("is random for each in-memory service: one service never accepts another one's token", async () => {
     const a = await startService({ port: 0 });
     const b = await startService({ port: 0 });

@@ -80,6 +80,9 @@ describe('every answer carries the content policy and nosniff', () => {
     expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
     expect(html).not.toMatch(/<style|\sstyle=|\son\w+=/);
     expect(VISITOR_PAGE_JS).not.toMatch(/innerHTML|outerHTML|insertAdjacentHTML|document\.write/);
+    // It greets the visitor by name; the raw person id is never shown.
+    expect(VISITOR_PAGE_JS).toContain('s.name');
+    expect(VISITOR_PAGE_JS).not.toContain('person_id');
     for (const file of ['visitor/page.js', 'visitor/page.css']) {
       const asset = await get(file);
       expect(asset.status).toBe(200);
