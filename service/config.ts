@@ -44,6 +44,8 @@ export interface Settings {
   loginLimits: { account: AttemptPolicy; client: AttemptPolicy };
   /** New visitor sessions per client address. */
   visitorSessionLimit: RatePolicy;
+  /** Visitor sockets per client address that have not proved a session yet. */
+  visitorPendingPerClient: number;
   /** Origins that may call the API from a browser. */
   corsOrigins: string[];
   /** Host names answered besides loopback names and the listening host. */
@@ -101,6 +103,7 @@ export const DEFAULT_SETTINGS: Settings = {
     },
   },
   visitorSessionLimit: { max: 100, windowMs: 10 * MIN },
+  visitorPendingPerClient: 20,
   corsOrigins: ['http://127.0.0.1:5173', 'http://localhost:5173'],
   allowedHosts: [],
   emailSendDelayMs: 3000,

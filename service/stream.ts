@@ -49,6 +49,8 @@ export class Hub {
   private readonly visitors = new Set<VisitorConn>();
   /** Every visitor socket, also those that have not proved a session yet. */
   private readonly visitorSockets = new Set<WebSocket>();
+  /** Visitor sockets still to prove a session, with their client's address. */
+  private readonly unproven = new Map<WebSocket, string>();
   private emitted = 0;
   private readonly timers = new Set<NodeJS.Timeout>();
   /** Set by close(); socket clean-ups after it must not touch the closed database. */
@@ -98,9 +100,18 @@ export class Hub {
         this.addAgent({ ws, siteId: ticket.siteId, agent, scopes: ticket.scopes, sid: ticket.sid }),
       );
     } else if (url.pathname === '/visitor/stream') {
+      // Sockets that prove nothing cost memory until they time out: a few per client at a time.
+      const client = req.socket.remoteAddress ?? 'unknown';
+      const waiting = [...this.unproven.values()].filter((c) => c === client).length;
+      if (waiting >= this.ctx.settings.visitorPendingPerClient)
+        return refuse(429, 'Too Many Requests');
       this.wss.handleUpgrade(req, socket, head, (ws) => {
         this.visitorSockets.add(ws);
-        ws.on('close', () => this.visitorSockets.delete(ws));
+        this.unproven.set(ws, client);
+        ws.on('close', () => {
+          this.visitorSockets.delete(ws);
+          this.unproven.delete(ws);
+        });
         ws.on('error', () => ws.close());
         this.onVisitorSocket(ws, req);
       });
@@ -141,6 +152,7 @@ export class Hub {
   }
 
   addVisitor(conn: VisitorConn): void {
+    this.unproven.delete(conn.ws);
     this.visitors.add(conn);
     conn.ws.on('close', () => this.visitors.delete(conn));
   }
@@ -244,6 +256,7 @@ export class Hub {
     this.agents.clear();
     this.visitors.clear();
     this.visitorSockets.clear();
+    this.unproven.clear();
     this.wss.close();
   }
 }

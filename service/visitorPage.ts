@@ -107,7 +107,8 @@ async function connect() {
   $('who').textContent = 'You are chatting as ' + s.name;
   s.messages.forEach(show);
   if (ws) { ws.onclose = null; ws.close(); }
-  const socket = new WebSocket(s.stream_url);
+  // The page's own host, which its policy allows, whatever name the service gives itself.
+  const socket = new WebSocket((location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + '/visitor/stream');
   ws = socket;
   socket.onopen = () => socket.send(JSON.stringify({ type: 'auth', token: s.token, id: 0 }));
   socket.onclose = () => { setEnabled(false); if (ws === socket) scheduleRetry(); };

@@ -194,6 +194,29 @@ describe('new visitor sessions per client', () => {
   });
 });
 
+describe('visitor sockets that prove nothing', () => {
+  it('are few per client at a time; proving a session makes room', async () => {
+    const bounded = await startService({ port: 0, settings: { visitorPendingPerClient: 3 } });
+    try {
+      const url = `${bounded.url.replace('http', 'ws')}/visitor/stream`;
+      const waiting = await Promise.all([1, 2, 3].map(() => rawSocket(url)));
+      const refused = new WebSocket(url);
+      const status = await new Promise((r) =>
+        refused.once('unexpected-response', (_q, res) => r(res.statusCode)),
+      );
+      expect(status).toBe(429);
+      const v = (await session({ site_token: bounded.sites.main }, bounded)).body;
+      waiting[0].ws.send(JSON.stringify({ type: 'auth', token: v.token, id: 1 }));
+      await new Promise((r) => setTimeout(r, 50));
+      const next = await rawSocket(url);
+      expect(next.ws.readyState).toBe(WebSocket.OPEN);
+      for (const s of [...waiting, next]) s.ws.close();
+    } finally {
+      await bounded.close();
+    }
+  });
+});
+
 describe('ids and times from a visitor', () => {
   it.each<[string, Record<string, unknown>]>([
     ['an overlong site token', { site_token: 'T'.repeat(300) }],
