@@ -6,7 +6,7 @@ import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-
 
 import { WS_STATUS } from '../../src/core';
 import {
-  createWebPlatform,
+  createPlatform,
   MemoryDevice,
   setPlatform,
   setPlatformFlavour,
@@ -42,7 +42,7 @@ const isTablet = query.get('tablet') === '1';
 const page = query.get('page') ?? 'widgets';
 setPlatformFlavour(flavour);
 setPlatform({
-  ...createWebPlatform(),
+  ...createPlatform(),
   device: new MemoryDevice({
     isTablet,
     platform: flavour,

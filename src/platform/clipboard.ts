@@ -1,5 +1,3 @@
-import { log } from './log';
-
 export interface Clipboard {
   getString(): Promise<string>;
   setString(text: string): Promise<void>;
@@ -15,27 +13,4 @@ export class MemoryClipboard implements Clipboard {
   async setString(text: string): Promise<void> {
     this.value = text;
   }
-}
-
-/** The async Clipboard API; where it is missing or refused, a clipboard of this page only. */
-export function createWebClipboard(nav: Navigator | undefined = globalThis.navigator): Clipboard {
-  const local = new MemoryClipboard();
-  return {
-    getString: async () => {
-      try {
-        if (nav?.clipboard?.readText) return await nav.clipboard.readText();
-      } catch {
-        log.debug('Clipboard read refused');
-      }
-      return local.getString();
-    },
-    setString: async (text) => {
-      await local.setString(text);
-      try {
-        if (nav?.clipboard?.writeText) await nav.clipboard.writeText(text);
-      } catch {
-        log.debug('Clipboard write refused');
-      }
-    },
-  };
 }

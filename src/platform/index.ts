@@ -1,6 +1,5 @@
 export { USE_NATIVE_DRIVER } from './animation';
 export {
-  createWebAppState,
   MemoryAppState,
   type AppStateService,
   type AppStateStatus,
@@ -12,9 +11,8 @@ export {
   type SystemBack,
 } from './backHandlers';
 export { blurBackgroundStyle, type BlurType } from './blur';
-export { createWebClipboard, MemoryClipboard, type Clipboard } from './clipboard';
+export { MemoryClipboard, type Clipboard } from './clipboard';
 export {
-  createWebDevice,
   defaultDeviceInfo,
   MemoryDevice,
   type Device,
@@ -47,7 +45,6 @@ export {
 } from './http';
 export {
   ALLOWED_SCHEMES,
-  createWebLinking,
   isAllowedURL,
   MemoryLinking,
   schemeOf,
@@ -68,22 +65,19 @@ export {
   type TWNotificationModule,
 } from './native';
 export {
-  createWebPasswordManager,
   MemoryPasswordManager,
   type PasswordManager,
   type StoredCredential,
 } from './passwords';
 export {
   createMemoryPlatform,
-  createWebPlatform,
   getPlatform,
   setPlatform,
   type MemoryPlatform,
+  type PlatformOptions,
   type PlatformServices,
-  type WebPlatformOptions,
 } from './platform';
 export {
-  createWebPush,
   MemoryPush,
   type DeliveredNotification,
   type LocalNotification,
@@ -93,18 +87,11 @@ export {
   type PushService,
 } from './push';
 export { installRandomSource, randomBytes, randomUUID } from './random';
-export {
-  createIndexedDBStore,
-  createWebSecureStorage,
-  EncryptedStorage,
-  MemorySecureStorage,
-  type SealedStore,
-  type SealedValue,
-  type SecureStorage,
-} from './secureStorage';
+export { createPlatform, hasRuntimePlatform } from './runtimePlatform';
+export type { RuntimePlatform } from './services';
+export { MemorySecureStorage, type SecureStorage } from './secureStorage';
 export { isAndroid, isIOS, platformFlavour, platformSelect, setPlatformFlavour } from './select';
 export {
-  createWebShareSheet,
   MemoryShareSheet,
   type ShareContent,
   type ShareResult,
@@ -112,8 +99,8 @@ export {
 } from './share';
 export { getSystemBack, setSystemBack } from './systemBack';
 export { createWebSystemBack } from './webSystemBack';
-export { createWebStorage, MemoryStorage, type KeyValueStorage } from './storage';
-export { createWebVibration, MemoryVibration, type Vibration } from './vibration';
+export { MemoryStorage, type KeyValueStorage } from './storage';
+export { MemoryVibration, type Vibration } from './vibration';
 export {
   createWebSocketFactory,
   FakeSocket,

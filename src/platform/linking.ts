@@ -25,7 +25,8 @@ export function isAllowedURL(url: string, extraSchemes: readonly string[] = []):
   return scheme !== null && (ALLOWED_SCHEMES.includes(scheme) || extraSchemes.includes(scheme));
 }
 
-function refuse(url: string): false {
+/** Refuses an address with a log line naming only its scheme. */
+export function refuseLink(url: string): false {
   log.warn('Refused to open a link of scheme', schemeOf(url) ?? '(none)');
   return false;
 }
@@ -51,7 +52,7 @@ export class MemoryLinking implements Linking {
   async openURL(url: string): Promise<boolean> {
     if (!isAllowedURL(url, this.extraSchemes)) {
       this.refused.push(url);
-      return refuse(url);
+      return refuseLink(url);
     }
     this.opened.push(url);
     return true;
@@ -73,29 +74,4 @@ export class MemoryLinking implements Linking {
   emitURL(url: string): void {
     this.urls.emit(url);
   }
-}
-
-export function createWebLinking(win: Window = window): Linking {
-  const current = () => win.location.href;
-  const onChange = () => urls.emit(current());
-  const urls: Emitter<string> = new Emitter((inUse) => {
-    if (inUse) {
-      win.addEventListener('hashchange', onChange);
-      win.addEventListener('popstate', onChange);
-    } else {
-      win.removeEventListener('hashchange', onChange);
-      win.removeEventListener('popstate', onChange);
-    }
-  });
-  return {
-    openURL: async (url) => {
-      if (!isAllowedURL(url)) return refuse(url);
-      // noopener: the opened page gets no handle on this one.
-      win.open(url, '_blank', 'noopener,noreferrer');
-      return true;
-    },
-    canOpenURL: async (url) => isAllowedURL(url),
-    getInitialURL: async () => current(),
-    addURLListener: (l) => urls.add(l),
-  };
 }

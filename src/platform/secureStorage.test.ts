@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
 import { captureLogs } from './log';
+import { MemorySecureStorage } from './secureStorage';
 import {
   createWebSecureStorage,
   EncryptedStorage,
-  MemorySecureStorage,
   type SealedStore,
   type SealedValue,
-} from './secureStorage';
+} from './web/secureStorage.web';
 
 function memoryStore(): SealedStore & { values: Map<string, SealedValue>; key?: CryptoKey } {
   const values = new Map<string, SealedValue>();

@@ -1,5 +1,3 @@
-import { log } from './log';
-
 export interface ShareContent {
   title?: string;
   message?: string;
@@ -21,20 +19,4 @@ export class MemoryShareSheet implements ShareSheet {
     this.shared.push(content);
     return this.result;
   }
-}
-
-export function createWebShareSheet(nav: Navigator | undefined = globalThis.navigator): ShareSheet {
-  return {
-    share: async (content) => {
-      if (!nav || typeof nav.share !== 'function') return 'unavailable';
-      try {
-        await nav.share({ title: content.title, text: content.message, url: content.url });
-        return 'shared';
-      } catch (e) {
-        if ((e as { name?: string })?.name === 'AbortError') return 'dismissed';
-        log.warn('Share failed', e);
-        return 'unavailable';
-      }
-    },
-  };
 }

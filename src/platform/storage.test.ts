@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { createWebStorage, MemoryStorage, type KeyValueStorage } from './storage';
+import { MemoryStorage, type KeyValueStorage } from './storage';
+import { createWebStorage } from './web/storage.web';
 
 // The part of the browser's Storage that the web storage uses.
 function fakeLocalStorage(initial: Record<string, string> = {}): Storage {

@@ -11,14 +11,14 @@ export interface KeyValueStorage {
 }
 
 /** Synchronous backing of a storage: a Map in memory, localStorage on the web. */
-interface SyncBacking {
+export interface SyncBacking {
   keys(): string[];
   get(key: string): string | null;
   set(key: string, value: string): void;
   remove(key: string): void;
 }
 
-class BackedStorage implements KeyValueStorage {
+export class BackedStorage implements KeyValueStorage {
   constructor(protected readonly backing: SyncBacking) {}
 
   async getAllKeys(): Promise<string[]> {
@@ -72,27 +72,4 @@ export class MemoryStorage extends BackedStorage {
   snapshot(): Record<string, string> {
     return Object.fromEntries(this.data);
   }
-}
-
-/**
- * localStorage under a key prefix, so that clearing the app's storage leaves the
- * installation's own entries (device id, push token) in place.
- */
-export function createWebStorage(
-  local: Storage = globalThis.localStorage,
-  prefix = 'inbox:',
-): KeyValueStorage {
-  return new BackedStorage({
-    keys: () => {
-      const out: string[] = [];
-      for (let i = 0; i < local.length; i++) {
-        const k = local.key(i);
-        if (k !== null && k.startsWith(prefix)) out.push(k.slice(prefix.length));
-      }
-      return out;
-    },
-    get: (k) => local.getItem(prefix + k),
-    set: (k, v) => local.setItem(prefix + k, v),
-    remove: (k) => local.removeItem(prefix + k),
-  });
 }

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { createWebAppState } from './appState';
-import { createWebDevice } from './device';
-import { createWebLinking } from './linking';
 import { captureLogs } from './log';
 import { createMemoryPlatform, getPlatform, setPlatform } from './platform';
+import { createWebAppState } from './web/appState.web';
+import { createWebDevice } from './web/device.web';
+import { createWebLinking } from './web/linking.web';
 
 function setVisibility(state: 'visible' | 'hidden') {
   Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });

@@ -1,7 +1,7 @@
 import { AppRegistry } from 'react-native';
 
 import {
-  createWebPlatform,
+  createPlatform,
   getPlatform,
   MemorySecureStorage,
   MemoryStorage,
@@ -16,7 +16,7 @@ const locationSearch = window.location.search;
 // A demo run keeps its storage to itself, so it neither replays nor overwrites a real session.
 if (isDemoAddress(locationSearch)) {
   setPlatform({
-    ...createWebPlatform(),
+    ...createPlatform(),
     storage: new MemoryStorage(),
     secureStorage: new MemorySecureStorage(),
   });

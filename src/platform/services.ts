@@ -1,0 +1,51 @@
+import type { AppStateService } from './appState';
+import type { Clipboard } from './clipboard';
+import type { Device } from './device';
+import type { Dialogs } from './dialogs';
+import type { HttpFacility } from './http';
+import type { Linking } from './linking';
+import type { NativeModules } from './native';
+import type { PasswordManager } from './passwords';
+import type { PushService } from './push';
+import type { SecureStorage } from './secureStorage';
+import type { ShareSheet } from './share';
+import type { KeyValueStorage } from './storage';
+import type { Vibration } from './vibration';
+import type { WebSocketFactory } from './webSocket';
+
+export interface PlatformServices {
+  storage: KeyValueStorage;
+  secureStorage: SecureStorage;
+  device: Device;
+  appState: AppStateService;
+  push: PushService;
+  native: NativeModules;
+  linking: Linking;
+  clipboard: Clipboard;
+  share: ShareSheet;
+  vibration: Vibration;
+  passwords: PasswordManager;
+  dialogs: Dialogs;
+  http: HttpFacility;
+  webSocket: WebSocketFactory;
+}
+
+export interface PlatformOptions {
+  /**
+   * Whether the native-module stand-ins take the place of absent modules. Without
+   * `TarnwickManager` the tracker speaks its own HTTP protocol, which a run against the
+   * local service may want.
+   */
+  nativeStandIns?: boolean;
+}
+
+/**
+ * What each build's platform file (`runtimePlatform.web.ts`, `runtimePlatform.native.ts`)
+ * offers, so the two stay interchangeable.
+ */
+export interface RuntimePlatform {
+  /** The platform of the device the code runs on. */
+  createPlatform(options?: PlatformOptions): PlatformServices;
+  /** False where the device's facilities are missing (tests in node): memory stands in. */
+  hasRuntimePlatform(): boolean;
+}
