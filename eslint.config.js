@@ -12,6 +12,23 @@ const secretInLog = {
   message: 'Do not log secrets (tokens, passwords, push tokens).',
 };
 
+// The browser's globals exist only in the web build; elsewhere the platform layer stands in.
+const DOM_GLOBALS = ['window', 'document', 'localStorage', 'navigator'];
+const domMessage = 'Browser globals belong in *.web.ts(x) files; use the platform layer.';
+const noDomGlobals = {
+  'no-restricted-globals': ['error', ...DOM_GLOBALS.map((name) => ({ name, message: domMessage }))],
+  'no-restricted-properties': [
+    'error',
+    ...['globalThis', 'global', 'self'].flatMap((object) =>
+      DOM_GLOBALS.map((property) => ({ object, property, message: domMessage })),
+    ),
+  ],
+};
+
+// Files that still use them today, each to be moved behind the platform layer by its
+// owner. The list only ever shrinks.
+const DOM_GLOBALS_PENDING = ['src/stages/amplitudeClient.ts'];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'service/data/**', '.data/**'] },
   js.configs.recommended,
@@ -65,6 +82,11 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/log.ts', 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-console': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.web.{ts,tsx}', 'src/**/*.test.{ts,tsx}', ...DOM_GLOBALS_PENDING],
+    rules: noDomGlobals,
   },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'bench/**'],

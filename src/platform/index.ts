@@ -1,9 +1,5 @@
 export { USE_NATIVE_DRIVER } from './animation';
-export {
-  MemoryAppState,
-  type AppStateService,
-  type AppStateStatus,
-} from './appState';
+export { MemoryAppState, type AppStateService, type AppStateStatus } from './appState';
 export {
   BackHandlerStack,
   MemorySystemBack,
@@ -12,12 +8,7 @@ export {
 } from './backHandlers';
 export { blurBackgroundStyle, type BlurType } from './blur';
 export { MemoryClipboard, type Clipboard } from './clipboard';
-export {
-  defaultDeviceInfo,
-  MemoryDevice,
-  type Device,
-  type DeviceInfo,
-} from './device';
+export { defaultDeviceInfo, MemoryDevice, type Device, type DeviceInfo } from './device';
 export {
   Dialogs,
   TOAST_MS,
@@ -64,11 +55,7 @@ export {
   type TarnwickManagerModule,
   type TWNotificationModule,
 } from './native';
-export {
-  MemoryPasswordManager,
-  type PasswordManager,
-  type StoredCredential,
-} from './passwords';
+export { MemoryPasswordManager, type PasswordManager, type StoredCredential } from './passwords';
 export {
   createMemoryPlatform,
   getPlatform,
@@ -91,12 +78,7 @@ export { createPlatform, hasRuntimePlatform } from './runtimePlatform';
 export type { RuntimePlatform } from './services';
 export { MemorySecureStorage, type SecureStorage } from './secureStorage';
 export { isAndroid, isIOS, platformFlavour, platformSelect, setPlatformFlavour } from './select';
-export {
-  MemoryShareSheet,
-  type ShareContent,
-  type ShareResult,
-  type ShareSheet,
-} from './share';
+export { MemoryShareSheet, type ShareContent, type ShareResult, type ShareSheet } from './share';
 export { getSystemBack, setSystemBack } from './systemBack';
 export { createWebSystemBack } from './webSystemBack';
 export { MemoryStorage, type KeyValueStorage } from './storage';

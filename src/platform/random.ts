@@ -4,7 +4,7 @@ import { log } from './log';
 
 /** Makes sure crypto.getRandomValues is reachable on the global object; false when it is not. */
 export function installRandomSource(): boolean {
-  const g = globalThis as { crypto?: Crypto };
+  const g = globalThis as { crypto?: { getRandomValues?: unknown } };
   if (g.crypto && typeof g.crypto.getRandomValues === 'function') return true;
   log.error('No cryptographic random source available');
   return false;

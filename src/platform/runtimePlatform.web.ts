@@ -2,7 +2,11 @@ import { config } from '../config';
 
 import { Dialogs } from './dialogs';
 import { createWebHttp } from './http';
-import { TarnwickManagerStandIn, TWNotificationStandIn, type PresentedNotification } from './native';
+import {
+  TarnwickManagerStandIn,
+  TWNotificationStandIn,
+  type PresentedNotification,
+} from './native';
 import type { PlatformOptions, PlatformServices, RuntimePlatform } from './services';
 import { createWebAppState } from './web/appState.web';
 import { createWebClipboard } from './web/clipboard.web';

@@ -1,0 +1,58 @@
+import { Platform } from 'react-native';
+
+import { Dialogs } from './dialogs';
+import { createWebHttp } from './http';
+import { createNativeAppState } from './native/appState.native';
+import { createNativeClipboard } from './native/clipboard.native';
+import { createNativeDevice } from './native/device.native';
+import { createNativeLinking } from './native/linking.native';
+import { createNativeModules } from './native/modules.native';
+import { createNativePasswordManager } from './native/passwords.native';
+import { createNativePush } from './native/push.native';
+import { createNativeSecureStorage } from './native/secureStorage.native';
+import { createNativeShareSheet } from './native/share.native';
+import { createNativeStorage } from './native/storage.native';
+import { createNativeVibration } from './native/vibration.native';
+import type { PlatformOptions, PlatformServices, RuntimePlatform } from './services';
+import { createWebSocketFactory } from './webSocket';
+
+export function createPlatform(options: PlatformOptions = {}): PlatformServices {
+  const push = createNativePush();
+  return {
+    storage: createNativeStorage(),
+    secureStorage: createNativeSecureStorage(),
+    device: createNativeDevice(),
+    appState: createNativeAppState(),
+    push,
+    native: createNativeModules({
+      platform: Platform.OS === 'android' ? 'android' : 'ios',
+      standIns: options.nativeStandIns ?? true,
+      // Without the presenting module, iOS shows the notification through the push service.
+      present: (n) =>
+        push.localNotification({
+          id: n.identifier,
+          title: n.subtitle || n.title,
+          message: n.body,
+          playSound: n.soundName !== '',
+          soundName: n.soundName || undefined,
+          userInfo: n.userInfo,
+        }),
+    }),
+    linking: createNativeLinking(),
+    clipboard: createNativeClipboard(),
+    share: createNativeShareSheet(),
+    vibration: createNativeVibration(),
+    passwords: createNativePasswordManager(),
+    dialogs: new Dialogs(),
+    // React Native has fetch and WebSocket of the browser's shape.
+    http: createWebHttp(),
+    webSocket: createWebSocketFactory(),
+  };
+}
+
+export function hasRuntimePlatform(): boolean {
+  return true;
+}
+
+// Holds this file to the shape the web build's twin has.
+export const runtimePlatform: RuntimePlatform = { createPlatform, hasRuntimePlatform };
