@@ -1,7 +1,11 @@
+import { createAsyncStorage } from '@react-native-async-storage/async-storage/jest';
 import { describe, expect, it } from 'vitest';
 
+import { createNativeStorage } from './native/storage.native';
 import { MemoryStorage, type KeyValueStorage } from './storage';
 import { createWebStorage } from './web/storage.web';
+
+let databases = 0;
 
 // The part of the browser's Storage that the web storage uses.
 function fakeLocalStorage(initial: Record<string, string> = {}): Storage {
@@ -21,6 +25,8 @@ function fakeLocalStorage(initial: Record<string, string> = {}): Storage {
 describe.each([
   ['memory', () => new MemoryStorage()],
   ['web', () => createWebStorage(fakeLocalStorage())],
+  // The library's own in-memory double of its native module.
+  ['native', () => createNativeStorage(createAsyncStorage(`test-${++databases}`))],
 ] as Array<[string, () => KeyValueStorage]>)('%s key-value storage', (_name, make) => {
   it('multiSet, multiGet, remove and clear', async () => {
     const s = make();
