@@ -23,7 +23,7 @@ const fail = (message) => {
   process.exit(1);
 };
 
-const ENTRY = 'src/index.native.tsx';
+const ENTRY = 'index.js';
 const out = join(root, 'build', 'native', target);
 const bundle = join(out, `index.${target}.bundle`);
 const bytecode = join(out, `index.${target}.hbc`);

@@ -1,4 +1,5 @@
-// Runs every test tier: unit, component, integration and service tests, then the browser tests.
+// Runs every test tier: unit, component, integration and service tests, the phone bundles,
+// then the browser tests.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -6,6 +7,17 @@ const run = (args) => spawnSync('npx', args, { stdio: 'inherit', env: process.en
 
 const extra = process.argv.slice(2);
 let failed = run(['vitest', 'run', ...extra]) !== 0;
+
+// The phone bundles, built and compiled to bytecode as a release build makes them.
+if (extra.length === 0) {
+  for (const platform of ['android', 'ios']) {
+    const bundled = spawnSync('npm', ['run', `bundle:${platform}`], {
+      stdio: 'inherit',
+      env: process.env,
+    });
+    failed = bundled.status !== 0 || failed;
+  }
+}
 
 const which = (name) => spawnSync('which', [name], { encoding: 'utf8' }).stdout.trim();
 const chromium =
