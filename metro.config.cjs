@@ -5,7 +5,16 @@ const path = require('node:path');
 
 const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 
-module.exports = mergeConfig(getDefaultConfig(__dirname), {
+const { pictureExtensions } = require('./scripts/metro/transformer.cjs');
+
+const defaults = getDefaultConfig(__dirname);
+
+module.exports = mergeConfig(defaults, {
+  // Pictures imported as files go through the transformer, which makes them addresses.
+  resolver: {
+    sourceExts: [...defaults.resolver.sourceExts, ...pictureExtensions],
+    assetExts: defaults.resolver.assetExts.filter((ext) => !pictureExtensions.includes(ext)),
+  },
   transformer: {
     babelTransformerPath: path.resolve(__dirname, 'scripts/metro/transformer.cjs'),
   },

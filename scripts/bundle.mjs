@@ -29,8 +29,8 @@ const bundle = join(out, `index.${target}.bundle`);
 const bytecode = join(out, `index.${target}.hbc`);
 const assets = join(out, 'assets');
 
-// The icon font comes from its package; the app's own font lives in assets/fonts. Both
-// keep the file names the native projects list (Android takes the family from the name).
+// The icon font comes from its package; the app's own font lives in assets/fonts. Each is
+// named after its family, as Android looks fonts up by file name.
 const IONICONS = join(dirname(require.resolve('ionicons/package.json')), 'dist/fonts/ionicons.ttf');
 const APP_FONT = join(root, 'assets/fonts/Tarnwick.ttf');
 
@@ -86,17 +86,16 @@ if (!existsSync(bundle) || statSync(bundle).size === 0) fail('Metro wrote no bun
 
 const fonts = join(assets, 'fonts');
 mkdirSync(fonts, { recursive: true });
-copyFileSync(IONICONS, join(fonts, 'Ionicons.ttf'));
-if (existsSync(APP_FONT)) copyFileSync(APP_FONT, join(fonts, 'Tarnwick.ttf'));
-else {
-  console.warn(
-    `\n${relative(root, APP_FONT)} is not there yet: a copy of the icon font stands in.`,
-  );
-  copyFileSync(IONICONS, join(fonts, 'Tarnwick.ttf'));
+for (const [from, name] of [
+  [IONICONS, 'Ionicons.ttf'],
+  [APP_FONT, 'tarnwick.ttf'],
+]) {
+  if (!existsSync(from)) fail(`font missing: ${relative(root, from)}`);
+  copyFileSync(from, join(fonts, name));
 }
 
-// -Werror=undefined-variable would also flag the globals React Native itself sets up, so
-// warnings are shown but only errors fail.
+// Warnings are left out: hermesc calls every global React Native sets up (fetch,
+// setTimeout, ...) undeclared. Errors fail the run.
 const hermesSeconds = run('hermesc', hermesc(), [
   '-emit-binary',
   '-O',
@@ -115,7 +114,7 @@ console.log(
   `  JavaScript  ${relative(root, bundle)}  ${kib(js.length)} (${kib(gzipSync(js).length)} gzip)`,
 );
 console.log(`  bytecode    ${relative(root, bytecode)}  ${kib(size(bytecode))}`);
-for (const font of ['Ionicons.ttf', 'Tarnwick.ttf']) {
+for (const font of ['Ionicons.ttf', 'tarnwick.ttf']) {
   console.log(
     `  font        ${relative(root, join(fonts, font))}  ${kib(size(join(fonts, font)))}`,
   );

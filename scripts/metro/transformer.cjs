@@ -1,4 +1,6 @@
-// Metro's React Native transformer with one addition: `import.meta.env` (see importMeta.cjs).
+// Metro's React Native transformer with two additions for code written for Vite:
+// `import.meta.env` (see importMeta.cjs), and pictures imported as files, which become their
+// address as they do under Vite (here a data address of the file's own bytes).
 const { createHash } = require('node:crypto');
 const { readFileSync } = require('node:fs');
 
@@ -6,11 +8,22 @@ const upstream = require('@react-native/metro-babel-transformer');
 
 const { buildEnv, importMetaEnv } = require('./importMeta.cjs');
 
+const PICTURES = { '.svg': 'image/svg+xml' };
+
+function pictureModule(filename, src) {
+  const type = PICTURES[filename.slice(filename.lastIndexOf('.'))];
+  if (!type) return null;
+  const address = `data:${type};base64,${Buffer.from(src).toString('base64')}`;
+  return `export default ${JSON.stringify(address)};\n`;
+}
+
 module.exports = {
+  pictureExtensions: Object.keys(PICTURES).map((ext) => ext.slice(1)),
   transform(args) {
     const env = buildEnv(Boolean(args.options.dev));
     return upstream.transform({
       ...args,
+      src: pictureModule(args.filename, args.src) ?? args.src,
       plugins: [...(args.plugins ?? []), [importMetaEnv, { env }]],
     });
   },
@@ -19,6 +32,7 @@ module.exports = {
     return createHash('md5')
       .update(upstream.getCacheKey())
       .update(JSON.stringify(buildEnv(false)))
+      .update(readFileSync(__filename))
       .update(readFileSync(require.resolve('./importMeta.cjs')))
       .digest('hex');
   },

@@ -1,16 +1,11 @@
 import { MemoryFontFaces, type FontFaces } from './fontFaces';
-import { createWebFontFaces } from './webFontFaces';
+import { createFontFaces, hasRuntimePlatform } from './runtimePlatform';
 
 let current: FontFaces | undefined;
 
-/** The process-wide font declarations: the page's in a browser, a memory one elsewhere. */
+/** The process-wide font declarations: the device's (page or phone), a memory one elsewhere. */
 export function getFontFaces(): FontFaces {
-  if (!current) {
-    current =
-      typeof window !== 'undefined' && typeof window.document !== 'undefined'
-        ? createWebFontFaces(window.document)
-        : new MemoryFontFaces();
-  }
+  if (!current) current = hasRuntimePlatform() ? createFontFaces() : new MemoryFontFaces();
   return current;
 }
 

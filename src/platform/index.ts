@@ -24,7 +24,6 @@ export {
 export { Emitter, type Subscription } from './emitter';
 export { MemoryFontFaces, type FontFaces, type FontFormat, type FontSource } from './fontFaces';
 export { getFontFaces, setFontFaces } from './fonts';
-export { createWebFontFaces } from './webFontFaces';
 export {
   createWebHttp,
   MemoryHttp,
@@ -80,7 +79,6 @@ export { MemorySecureStorage, type SecureStorage } from './secureStorage';
 export { isAndroid, isIOS, platformFlavour, platformSelect, setPlatformFlavour } from './select';
 export { MemoryShareSheet, type ShareContent, type ShareResult, type ShareSheet } from './share';
 export { getSystemBack, setSystemBack } from './systemBack';
-export { createWebSystemBack } from './webSystemBack';
 export { MemoryStorage, type KeyValueStorage } from './storage';
 export { MemoryVibration, type Vibration } from './vibration';
 export {

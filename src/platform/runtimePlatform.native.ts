@@ -1,10 +1,13 @@
 import { Platform } from 'react-native';
 
+import type { SystemBack } from './backHandlers';
 import { Dialogs } from './dialogs';
+import type { FontFaces } from './fontFaces';
 import { createWebHttp } from './http';
 import { createNativeAppState } from './native/appState.native';
 import { createNativeClipboard } from './native/clipboard.native';
 import { createNativeDevice } from './native/device.native';
+import { createNativeFontFaces } from './native/fontFaces.native';
 import { createNativeLinking } from './native/linking.native';
 import { createNativeModules } from './native/modules.native';
 import { createNativePasswordManager } from './native/passwords.native';
@@ -12,6 +15,7 @@ import { createNativePush } from './native/push.native';
 import { createNativeSecureStorage } from './native/secureStorage.native';
 import { createNativeShareSheet } from './native/share.native';
 import { createNativeStorage } from './native/storage.native';
+import { createNativeSystemBack } from './native/systemBack.native';
 import { createNativeVibration } from './native/vibration.native';
 import type { PlatformOptions, PlatformServices, RuntimePlatform } from './services';
 import { createWebSocketFactory } from './webSocket';
@@ -50,9 +54,22 @@ export function createPlatform(options: PlatformOptions = {}): PlatformServices 
   };
 }
 
+export function createFontFaces(): FontFaces {
+  return createNativeFontFaces();
+}
+
+export function createSystemBack(): SystemBack {
+  return createNativeSystemBack();
+}
+
 export function hasRuntimePlatform(): boolean {
   return true;
 }
 
 // Holds this file to the shape the web build's twin has.
-export const runtimePlatform: RuntimePlatform = { createPlatform, hasRuntimePlatform };
+export const runtimePlatform: RuntimePlatform = {
+  createPlatform,
+  createFontFaces,
+  createSystemBack,
+  hasRuntimePlatform,
+};

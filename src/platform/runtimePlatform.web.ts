@@ -1,6 +1,8 @@
 import { config } from '../config';
 
+import type { SystemBack } from './backHandlers';
 import { Dialogs } from './dialogs';
+import type { FontFaces } from './fontFaces';
 import { createWebHttp } from './http';
 import {
   TarnwickManagerStandIn,
@@ -18,7 +20,9 @@ import { createWebSecureStorage } from './web/secureStorage.web';
 import { createWebShareSheet } from './web/share.web';
 import { createWebStorage } from './web/storage.web';
 import { createWebVibration } from './web/vibration.web';
+import { createWebFontFaces } from './webFontFaces.web';
 import { createWebSocketFactory } from './webSocket';
+import { createWebSystemBack } from './webSystemBack.web';
 
 export function createPlatform(options: PlatformOptions = {}): PlatformServices {
   const push = createWebPush();
@@ -57,9 +61,22 @@ export function createPlatform(options: PlatformOptions = {}): PlatformServices 
   };
 }
 
+export function createFontFaces(): FontFaces {
+  return createWebFontFaces(window.document);
+}
+
+export function createSystemBack(): SystemBack {
+  return createWebSystemBack(window);
+}
+
 export function hasRuntimePlatform(): boolean {
   return typeof window !== 'undefined' && typeof window.document !== 'undefined';
 }
 
 // Holds this file to the shape the phone build's twin has.
-export const runtimePlatform: RuntimePlatform = { createPlatform, hasRuntimePlatform };
+export const runtimePlatform: RuntimePlatform = {
+  createPlatform,
+  createFontFaces,
+  createSystemBack,
+  hasRuntimePlatform,
+};

@@ -1,7 +1,9 @@
 import type { AppStateService } from './appState';
+import type { SystemBack } from './backHandlers';
 import type { Clipboard } from './clipboard';
 import type { Device } from './device';
 import type { Dialogs } from './dialogs';
+import type { FontFaces } from './fontFaces';
 import type { HttpFacility } from './http';
 import type { Linking } from './linking';
 import type { NativeModules } from './native';
@@ -46,6 +48,10 @@ export interface PlatformOptions {
 export interface RuntimePlatform {
   /** The platform of the device the code runs on. */
   createPlatform(options?: PlatformOptions): PlatformServices;
+  /** Makes font files usable by family name. */
+  createFontFaces(): FontFaces;
+  /** The system's back requests. */
+  createSystemBack(): SystemBack;
   /** False where the device's facilities are missing (tests in node): memory stands in. */
   hasRuntimePlatform(): boolean;
 }

@@ -4,8 +4,8 @@ import { MemorySystemBack } from './backHandlers';
 import { MemoryFontFaces } from './fontFaces';
 import { getFontFaces, setFontFaces } from './fonts';
 import { getSystemBack, setSystemBack } from './systemBack';
-import { createWebFontFaces } from './webFontFaces';
-import { createWebSystemBack } from './webSystemBack';
+import { createWebFontFaces } from './webFontFaces.web';
+import { createWebSystemBack } from './webSystemBack.web';
 
 function pressEscape(): KeyboardEvent {
   const event = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true });

@@ -1,16 +1,11 @@
 import { MemorySystemBack, type SystemBack } from './backHandlers';
-import { createWebSystemBack } from './webSystemBack';
+import { createSystemBack, hasRuntimePlatform } from './runtimePlatform';
 
 let current: SystemBack | undefined;
 
-/** The process-wide back requests: the web ones in a browser, a memory one elsewhere. */
+/** The process-wide back requests: the device's (page or phone), a memory one elsewhere. */
 export function getSystemBack(): SystemBack {
-  if (!current) {
-    current =
-      typeof window !== 'undefined' && typeof window.document !== 'undefined'
-        ? createWebSystemBack(window)
-        : new MemorySystemBack();
-  }
+  if (!current) current = hasRuntimePlatform() ? createSystemBack() : new MemorySystemBack();
   return current;
 }
 

@@ -78,6 +78,11 @@ vi.mock('react-native', () => {
     Share: {},
     Vibration: {},
     PixelRatio: { get: () => 3, getFontScale: () => 1 },
+    BackHandler: {
+      addEventListener: (event: string, fn: () => boolean) => ({
+        remove: native.on('back:' + event, fn),
+      }),
+    },
   };
 });
 
@@ -139,6 +144,7 @@ vi.mock('react-native-notify-kit', () => ({
 
 const { createPlatform } = await import('../runtimePlatform.native');
 const { createNativeModules } = await import('./modules.native');
+const { createNativeSystemBack } = await import('./systemBack.native');
 const { createNativePush, DEFAULT_CHANNEL_ID, QUIET_CHANNEL_SUFFIX } =
   await import('./push.native');
 
@@ -453,5 +459,23 @@ describe('native push', () => {
         data: { messageID: 'm1' },
       }),
     ]);
+  });
+});
+
+describe('native back button', () => {
+  it('asks the newest handler first, and holds the system listener only while one is there', () => {
+    const back = createNativeSystemBack();
+    const press = () =>
+      (native.listeners.get('back:hardwareBackPress') ?? []).map((fn) => fn(undefined as never));
+    expect(press()).toEqual([]);
+    const asked: string[] = [];
+    const outer = back.addHandler(() => (asked.push('outer'), true));
+    const inner = back.addHandler(() => (asked.push('inner'), false));
+    expect(press()).toEqual([true]);
+    expect(asked).toEqual(['inner', 'outer']);
+    inner.remove();
+    outer.remove();
+    // Unheld: the press falls to the system, which leaves the app.
+    expect(press()).toEqual([]);
   });
 });
