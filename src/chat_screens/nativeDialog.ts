@@ -20,8 +20,7 @@ export interface MessageDialogOptions {
 
 export type NativeDialogOptions = ListDialogOptions | MessageDialogOptions;
 
-const isList = (options: NativeDialogOptions): options is ListDialogOptions =>
-  'items' in options;
+const isList = (options: NativeDialogOptions): options is ListDialogOptions => 'items' in options;
 
 /**
  * Shows the platform's dialog, configured as a list or as a message; gives the dialog's id.
