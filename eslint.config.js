@@ -8,7 +8,7 @@ import tseslint from 'typescript-eslint';
 // Secrets never reach a log line, whatever the logger.
 const secretInLog = {
   selector:
-    "CallExpression[callee.object.name=/^(console|log|logger)$/] Identifier[name=/(password|passwd|secret|refreshToken|accessToken|access_token|refresh_token|pushToken|authorization)/i]",
+    'CallExpression[callee.object.name=/^(console|log|logger)$/] Identifier[name=/(password|passwd|secret|refreshToken|accessToken|access_token|refresh_token|pushToken|authorization)/i]',
   message: 'Do not log secrets (tokens, passwords, push tokens).',
 };
 
@@ -28,6 +28,27 @@ const noDomGlobals = {
 // Files that still use them today, each to be moved behind the platform layer by its
 // owner. The list only ever shrinks.
 const DOM_GLOBALS_PENDING = ['src/stages/amplitudeClient.ts'];
+
+// Doors name what they hand on; a blanket re-export hides it.
+const exportAll = {
+  selector: 'ExportAllDeclaration',
+  message: 'Export names one by one; no `export *`.',
+};
+
+// Another folder is reached through its index.ts only.
+const innerFile = {
+  regex: '^(\\.\\./)+[^./][^/]*/.+',
+  message: 'Import another folder through its index.ts, not one of its files.',
+};
+const innerFileFromOutside = {
+  regex: '^\\.\\./src/[^/]+/.+',
+  message: 'Import a folder of src through its index.ts, not one of its files.',
+};
+// The test kit is for tests and benchmarks; the app never loads it.
+const testKit = {
+  regex: '(^|/)testing(/|$)',
+  message: 'The test kit is for tests and benchmarks only.',
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'service/data/**', '.data/**'] },
@@ -64,8 +85,20 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
       ],
       '@typescript-eslint/no-explicit-any': 'error',
-      'no-restricted-syntax': ['error', secretInLog],
+      'no-restricted-syntax': ['error', secretInLog, exportAll],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [innerFile, testKit] }] },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [innerFile] }] },
+  },
+  {
+    files: ['bench/**', 'e2e/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [innerFileFromOutside] }] },
   },
   {
     files: ['**/*.{js,mjs}'],
@@ -90,7 +123,7 @@ export default tseslint.config(
   },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'bench/**'],
-    rules: { 'no-restricted-syntax': 'off' },
+    rules: { 'no-restricted-syntax': ['error', exportAll] },
   },
   prettier,
 );

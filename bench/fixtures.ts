@@ -7,16 +7,10 @@ import {
   messages,
   savedReplies,
 } from '../src/chat';
-import {
-  buildStore,
-  createCoreReducers,
-  createFakeApiManager,
-  createFakeStream,
-  type SliceReducers,
-  type Store,
-} from '../src/core';
+import { buildStore, createCoreReducers, type SliceReducers, type Store } from '../src/core';
 import { people, profiles } from '../src/people';
 import { sites } from '../src/sites';
+import { createFakeApiManager, createFakeStream } from '../src/testing';
 
 /** A person entry as the conversation lists deliver it. */
 export function personEntry(i: number) {

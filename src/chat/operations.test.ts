@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { createFakeApiManager, createFakeStream, isAction, type Action, type Stage } from '../core';
+import { isAction, type Action, type Stage } from '../core';
 import { createStore } from '../shell';
+import { createFakeApiManager, createFakeStream } from '../testing';
 
 import { receivePersonUpdate } from './builders';
 import { ConversationStore } from './conversation';

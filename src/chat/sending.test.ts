@@ -1,17 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import {
-  createFakeApiManager,
-  createFakeStream,
-  isAction,
-  type Action,
-  type Stage,
-  type Store,
-  type StreamCommand,
-  type StreamReply,
-} from '../core';
+import { isAction, type Action, type Stage, type Store, type StreamCommand, type StreamReply } from '../core';
 import { createMemoryPlatform, setPlatform } from '../platform';
 import { createStore } from '../shell';
+import { createFakeApiManager, createFakeStream } from '../testing';
 
 import { deleteMessage, deleteNote, updateNote } from './editing';
 import { slashCommandError } from './localMessages';

@@ -9,7 +9,28 @@ export {
   type FetchRejectedReason,
   type WsStatus,
 } from './constants';
-export * from './actions';
+export {
+  appWillUnload,
+  clean,
+  clearApiStatus,
+  clearStatusNotification,
+  dismissNotificationsNag,
+  dispatchBatch,
+  openURL,
+  receiveClientUnreadCount,
+  resetNotificationsNag,
+  setApiBackfilled,
+  setApiStatus,
+  setAppLoaded,
+  setAppReady,
+  setBrowserPreference,
+  setDemo,
+  setLatestInteractionTimestamp,
+  setLocalPreference,
+  setSessionPreference,
+  setWsStatus,
+  switchApi,
+} from './actions';
 export {
   assign,
   createImmutableReducer,
@@ -61,4 +82,3 @@ export {
   type StreamContract,
   type StreamReply,
 } from './types';
-export { createFakeApiManager, createFakeStream, type FakeApiCall } from './fakes';

@@ -1,9 +1,10 @@
 import { compose } from 'redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { createFakeApiManager, createFakeStream } from '../testing';
+
 import { dispatchBatch, setDemo } from './actions';
 import { createReducer } from './createReducer';
-import { createFakeApiManager, createFakeStream } from './fakes';
 import { createCoreReducers } from './reducers';
 import { buildStore, combineSlices, type SliceReducers } from './store';
 import type { Action, AsyncAction } from './types';

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { createFakeStream, isAction, type Action, type Stage, type Store } from '../core';
+import { isAction, type Action, type Stage, type Store } from '../core';
 import { createMemoryPlatform, setPlatform } from '../platform';
 import { createStore } from '../shell';
+import { createFakeStream } from '../testing';
 
 import { testActionNames, TestActions } from './testActions';
 

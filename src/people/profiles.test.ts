@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import { createFakeApiManager, createFakeStream, type RootState } from '../core';
+import { type RootState } from '../core';
 import { initialSites } from '../sites';
+import { createFakeApiManager, createFakeStream } from '../testing';
 
 import { debounce, formatDuration, niceFileSize } from './format';
 import { fetchProfile, fetchProfileForSite } from './loading';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { createFakeApiManager, type Action, type Store } from '../core';
+import { type Action, type Store } from '../core';
 import {
   createMemoryPlatform,
   MemoryDevice,
@@ -10,6 +10,7 @@ import {
 } from '../platform';
 import { createStore } from '../shell';
 import { receiveSites } from '../sites';
+import { createFakeApiManager } from '../testing';
 
 import { receivePushToken, receiveSubscriptions } from './actions';
 import { conversationUrl, notificationId, parseConversationUrl } from './conversationUrl';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { startService, type RunningService } from '../../service';
-import { createFakeStream, type Store } from '../core';
+import { type Store } from '../core';
 import { createMemoryPlatform, MemoryHttp, setPlatform, type RecordedRequest } from '../platform';
 import { createRequestClient, login, trackAction } from '../server';
 import { createStore } from '../shell';
@@ -12,6 +12,7 @@ import {
   createTracker,
   createTrackerStage,
 } from '../stages';
+import { createFakeStream } from '../testing';
 
 import { receivePushToken } from './actions';
 import { disableSubscription, enableSubscription } from './subscriptions';

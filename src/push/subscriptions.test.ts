@@ -1,13 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import {
-  createFakeApiManager,
-  isAction,
-  type Action,
-  type FakeApiCall,
-  type Stage,
-  type Store,
-} from '../core';
+import { isAction, type Action, type Stage, type Store } from '../core';
 import {
   createMemoryPlatform,
   setPlatform,
@@ -17,6 +10,7 @@ import {
 import { logout, type SignOutStep } from '../server';
 import { createStore } from '../shell';
 import { receiveSites } from '../sites';
+import { createFakeApiManager, type FakeApiCall } from '../testing';
 
 import { receivePushToken, receiveSubscriptions, setAutoSubscribe } from './actions';
 import { PushRegistrar } from './PushRegistration';

@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { apiKey, type FetchFailure } from '../core';
 import type { FakeAnswer, RecordedRequest } from '../platform';
-
-import { createTestStore, flush, OTHER_SITE, signIn, SITE } from './testStore';
+import { createTestStore, flush, OTHER_SITE, signIn, SITE } from '../testing';
 
 const TOKEN_LIFETIME = 28 * 60 * 1000;
 

@@ -1,16 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { startService, type RunningService } from '../../service';
-import {
-  createFakeStream,
-  isAction,
-  type Action,
-  type ApiManagerContract,
-  type Stage,
-} from '../core';
+import { isAction, type Action, type ApiManagerContract, type Stage } from '../core';
 import { createMemoryPlatform, MemoryHttp, setPlatform, type RecordedRequest } from '../platform';
 import { createStore } from '../shell';
 import { selectSite } from '../sites';
+import { createFakeStream } from '../testing';
 
 import { createRequestClient } from './requestClient';
 import { login } from './session';

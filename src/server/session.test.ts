@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
 import { config } from '../config';
-import { createFakeApiManager, type FakeApiCall } from '../core';
 import { getPlatform } from '../platform';
+import { createTestStore } from '../testing';
+import { createFakeApiManager, type FakeApiCall } from '../testing';
 
 import {
   forceLogout,
@@ -14,7 +15,6 @@ import {
   tfaMarker,
 } from './session';
 import { setSignOutStep } from './signOutStep';
-import { createTestStore } from './testStore';
 
 const ALL_SCOPES = [
   'read_account',

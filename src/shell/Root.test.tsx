@@ -3,7 +3,7 @@ import { useContext } from 'react';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { createFakeApiManager, createFakeStream, type Store } from '../core';
+import { type Store } from '../core';
 import {
   createMemoryPlatform,
   MemoryDevice,
@@ -11,6 +11,7 @@ import {
   TarnwickManagerStandIn,
 } from '../platform';
 import { deepLinkStage, externalLinkStage } from '../stages';
+import { createFakeApiManager, createFakeStream } from '../testing';
 
 import { createStore, type CreateStoreOptions } from './createStore';
 import { FontScaleContext } from './fontScale';

@@ -1,17 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { createFakeApiManager, createFakeStream, type Stage } from '../core';
+import { type Stage } from '../core';
+import { createFakeApiManager, createFakeStream } from '../testing';
 
-const order: string[] = [];
-
-const recorder =
-  (name: string): Stage =>
-  () =>
-  (next) =>
-  (item) => {
-    order.push(name);
-    return next(item);
-  };
+const { order, recorder } = vi.hoisted(() => {
+  const order: string[] = [];
+  const recorder =
+    (name: string): Stage =>
+    () =>
+    (next) =>
+    (item) => {
+      order.push(name);
+      return next(item);
+    };
+  return { order, recorder };
+});
 
 vi.mock('../stages', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../stages')>()),

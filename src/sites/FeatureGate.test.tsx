@@ -3,9 +3,9 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { describe, expect, it } from 'vitest';
 
-import { createFakeApiManager, createFakeStream } from '../core';
 import { captureLogs } from '../platform';
 import { createStore } from '../shell';
+import { createFakeApiManager, createFakeStream } from '../testing';
 
 import { FeatureGate } from './FeatureGate';
 import { receiveSites } from './loading';

@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  createFakeApiManager,
-  createFakeStream,
-  isAction,
-  type Action,
-  type FakeApiCall,
-  type Stage,
-} from '../core';
+import { isAction, type Action, type Stage } from '../core';
 import { createStore } from '../shell';
+import { createFakeApiManager, createFakeStream, type FakeApiCall } from '../testing';
 
 import { fetchPrefs, fetchSites, receiveSites, selectSite, updateFavourites } from './loading';
 

@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  createFakeApiManager,
-  createFakeStream,
-  isAction,
-  type Action,
-  type AsyncAction,
-  type FakeApiCall,
-  type RootState,
-} from '../core';
+import { isAction, type Action, type AsyncAction, type RootState } from '../core';
 import { captureLogs } from '../platform';
+import { createFakeApiManager, createFakeStream, type FakeApiCall } from '../testing';
 
 import { trackAmplitude, trackFailedFetch, trackUserEvent } from './usage';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { createFakeApiManager, WS_STATUS, type Action, type RootState } from '../core';
+import { WS_STATUS, type Action, type RootState } from '../core';
 import {
   captureLogs,
   createMemoryPlatform,
@@ -8,6 +8,7 @@ import {
   type FakeSocket,
   type MemoryPlatform,
 } from '../platform';
+import { createFakeApiManager } from '../testing';
 
 import { Stream, STREAM_ERRORS } from './Stream';
 

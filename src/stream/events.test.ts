@@ -2,17 +2,10 @@ import { Map } from 'immutable';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { receiveMessageDeletion } from '../chat';
-import {
-  createFakeApiManager,
-  createFakeStream,
-  isAction,
-  type Action,
-  type AsyncAction,
-  type RootState,
-  type Stage,
-} from '../core';
+import { isAction, type Action, type AsyncAction, type RootState, type Stage } from '../core';
 import { captureLogs, createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform';
 import { createStore } from '../shell';
+import { createFakeApiManager, createFakeStream } from '../testing';
 
 import { liveEventHandlers } from './createLiveStream';
 import { createRemoteMessageHandler, type RemoteBuilders } from './remote';

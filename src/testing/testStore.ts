@@ -1,15 +1,9 @@
-import {
-  createFakeStream,
-  isAction,
-  type Action,
-  type ApiManagerContract,
-  type Stage,
-  type Store,
-} from '../core';
+import { isAction, type Action, type ApiManagerContract, type Stage, type Store } from '../core';
 import { createMemoryPlatform, MemoryHttp, setPlatform, type FakeHandler } from '../platform';
+import { createRequestClient } from '../server';
 import { createStore } from '../shell';
 
-import { createRequestClient } from './requestClient';
+import { createFakeStream } from './fakes';
 
 /** The real Store over a scripted HTTP facility, recording every plain action. */
 export function createTestStore(handler?: FakeHandler, api?: ApiManagerContract) {

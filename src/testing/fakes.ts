@@ -5,7 +5,7 @@ import type {
   StreamCommand,
   StreamContract,
   StreamReply,
-} from './types';
+} from '../core';
 
 export interface FakeApiCall {
   method: string;

@@ -1,0 +1,2 @@
+export { createFakeApiManager, createFakeStream, type FakeApiCall } from './fakes';
+export { createTestStore, flush, OTHER_SITE, signIn, SITE } from './testStore';
