@@ -1,6 +1,6 @@
 import type { Action, AsyncAction, RootState } from '../core';
 import { log } from '../platform';
-import { trackAmplitude } from '../sites';
+import { trackAmplitude } from '../stages';
 
 export const sendMessageUpdate = (conversationID: string, id: string, content: string): Action => ({
   type: 'SEND_MESSAGE_UPDATE',

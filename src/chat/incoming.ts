@@ -1,4 +1,4 @@
-import { clearApiStatus, type Action, type AsyncAction } from '../core';
+import { clearApiStatus, conversationRoute, type Action, type AsyncAction } from '../core';
 
 import { clearTyping, receiveRead } from './builders';
 
@@ -60,8 +60,6 @@ export const receiveMessageUpdate = (frame: Frame): Action => ({
   conversationID: frame.person_id,
   message: frame,
 });
-
-export const conversationRoute = (id: string) => `chat/v1/chats/${encodeURIComponent(id)}`;
 
 /**
  * A message deleted elsewhere. When it was the conversation's latest, the conversation is

@@ -77,7 +77,6 @@ export {
 } from './editing';
 export { localBotMessage, slashCommandError } from './localMessages';
 export {
-  conversationRoute,
   receiveEvent,
   receiveMessage,
   receiveMessageDeletion,
@@ -170,3 +169,4 @@ export {
   TypingTimers,
   typingTimers,
 } from './operations';
+export { streamEventBuilders } from './streamEvents';

@@ -1,6 +1,8 @@
 import { List } from 'immutable';
 
 import {
+  conversationFeedRoute,
+  conversationRoute,
   setApiBackfilled,
   type Action,
   type AsyncAction,
@@ -9,7 +11,7 @@ import {
 } from '../core';
 import { receiveProfiles } from '../people';
 import { log } from '../platform';
-import { trackFailedFetch } from '../sites';
+import { trackFailedFetch } from '../stages';
 
 import {
   receiveAgents,
@@ -39,8 +41,6 @@ export interface PageOptions {
   limit?: number;
 }
 
-const chatRoute = (id: string) => `chat/v1/chats/${encodeURIComponent(id)}`;
-
 const listOf = (answer: unknown, key: string = 'list'): unknown[] => {
   const list =
     answer && typeof answer === 'object' ? (answer as Record<string, unknown>)[key] : undefined;
@@ -58,7 +58,7 @@ export const fetchConversation =
   (id: string): AsyncAction<Promise<void>> =>
   (dispatch, getState, api) => {
     const known = getState().conversations.getByID(id) !== undefined;
-    return api.maybeGet(chatRoute(id), {}, 30).then(
+    return api.maybeGet(conversationRoute(id), {}, 30).then(
       (entry) => {
         dispatch(receiveConversation(entry, { active: !known }));
       },
@@ -71,7 +71,7 @@ export const fetchConversation =
 export const fetchStitchedConversation =
   (id: string): AsyncAction<Promise<void>> =>
   (dispatch, _getState, api) =>
-    api.maybeGet(chatRoute(id), {}, 30).then(
+    api.maybeGet(conversationRoute(id), {}, 30).then(
       (entry) => {
         dispatch(receiveConversation(entry, { active: true, stitched: true }));
       },
@@ -160,7 +160,7 @@ export const fetchFeed =
   ): AsyncAction<Promise<void>> =>
   (dispatch, _getState, api) => {
     const { limit = 40, to, from } = options;
-    const route = `${chatRoute(id)}/feed`;
+    const route = conversationFeedRoute(id);
     const query = optional({ limit: String(limit) }, { to, from });
     return api.maybeGet(route, query, FOREVER).then(
       (answer) => {

@@ -3,7 +3,8 @@ import crc32 from 'crc-32';
 import { config } from '../config';
 import type { Action, AsyncAction, RootState } from '../core';
 import { closeAllModals } from '../people';
-import { selectSite, trackAmplitude } from '../sites';
+import { selectSite } from '../sites';
+import { trackAmplitude } from '../stages';
 
 function segment(props: unknown, index: number): string | null {
   if (Array.isArray(props)) return (props[index] as string | undefined) || null;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { isAction, type Action, type Stage } from '../core';
-import { createStore } from '../shell';
+import { createStore } from '../store';
 import { createFakeApiManager, createFakeStream } from '../testing';
 
 import { receivePersonUpdate } from './builders';

@@ -1,5 +1,5 @@
 import type { AsyncAction, RootState, StreamCommand, StreamContract } from '../core';
-import { trackAmplitude } from '../sites';
+import { trackAmplitude } from '../stages';
 
 import { clearTyping, receivePresence } from './builders';
 import { getArchivedIDs, getInboxIDs } from './inboxOrder';

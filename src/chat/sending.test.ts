@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { isAction, type Action, type Stage, type Store, type StreamCommand, type StreamReply } from '../core';
 import { createMemoryPlatform, setPlatform } from '../platform';
-import { createStore } from '../shell';
+import { createStore } from '../store';
 import { createFakeApiManager, createFakeStream } from '../testing';
 
 import { deleteMessage, deleteNote, updateNote } from './editing';

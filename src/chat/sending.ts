@@ -1,7 +1,7 @@
 import { config } from '../config';
 import type { Action, AsyncAction, RootState } from '../core';
 import { getPlatform } from '../platform';
-import { trackAction, trackAmplitude } from '../sites';
+import { trackAction, trackAmplitude } from '../stages';
 
 import { pendingContent } from './message';
 

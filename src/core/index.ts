@@ -39,6 +39,8 @@ export {
   type HandlerTable,
   type Reducer,
 } from './createReducer';
+export { useFetch, type FetchActions } from './useFetch';
+export { conversationFeedRoute, conversationRoute } from './routes';
 export { createCachedSelector, valueEqual, type Selector } from './cachedSelector';
 export { createCoreReducers, type CoreReducerOptions } from './reducers';
 export { buildStore, type SliceReducers, type StoreParts } from './store';

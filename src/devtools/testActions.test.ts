@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { isAction, type Action, type Stage, type Store } from '../core';
 import { createMemoryPlatform, setPlatform } from '../platform';
-import { createStore } from '../shell';
+import { createStore } from '../store';
 import { createFakeStream } from '../testing';
 
 import { testActionNames, TestActions } from './testActions';

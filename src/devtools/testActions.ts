@@ -21,7 +21,8 @@ import { setDemo, setLocalPreference, type Agent, type RootState, type StoreAcce
 import { closeModal, openModal } from '../people';
 import { log } from '../platform';
 import { receivePushToken } from '../push';
-import { NamedTimers, sync } from '../stream';
+import { sync } from '../store';
+import { NamedTimers } from '../stream';
 
 export const FAIL_AFTER_MS = 2000;
 export const DELETION_SENT_MS = 1000;

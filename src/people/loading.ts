@@ -1,12 +1,7 @@
 import { config } from '../config';
-import type { Action, AsyncAction } from '../core';
-import {
-  fetchPrefs,
-  fetchProfileEventNames,
-  fetchProfilePropTypes,
-  fetchSmartGroups,
-  trackFailedFetch,
-} from '../sites';
+import { conversationRoute, type Action, type AsyncAction } from '../core';
+import { fetchPrefs, fetchProfileEventNames, fetchProfilePropTypes, fetchSmartGroups } from '../sites';
+import { trackFailedFetch } from '../stages';
 
 import { mapPersonPayload } from './personPayload';
 import { Profile } from './profile';
@@ -99,7 +94,7 @@ export const fetchProfileForSite =
     const held = state.profiles.getByID(id);
     if (siteToken === state.sites.selectedSiteToken() && held) return Promise.resolve(held);
     return api
-      .get(`chat/v1/chats/${encodeURIComponent(id)}`, { site_token: siteToken })
+      .get(conversationRoute(id), { site_token: siteToken })
       .then((payload) => new Profile().mergeTyped(mapPersonPayload(payload)) as Profile);
   };
 

@@ -8,8 +8,8 @@ import {
   setPlatformFlavour,
   type MemoryPlatform,
 } from '../platform';
-import { createStore } from '../shell';
 import { receiveSites } from '../sites';
+import { createStore } from '../store';
 import { createFakeApiManager } from '../testing';
 
 import { receivePushToken, receiveSubscriptions } from './actions';

@@ -3,15 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../service';
 import { type Store } from '../core';
 import { createMemoryPlatform, MemoryHttp, setPlatform, type RecordedRequest } from '../platform';
-import { createRequestClient, login, trackAction } from '../server';
-import { createStore } from '../shell';
-import { trackAmplitude } from '../sites';
-import {
-  createBrowserAmplitude,
-  createProductAnalyticsStage,
-  createTracker,
-  createTrackerStage,
-} from '../stages';
+import { createRequestClient, login } from '../server';
+import { createBrowserAmplitude, createProductAnalyticsStage, createTracker, createTrackerStage, trackAmplitude, trackAction } from '../stages';
+import { createStore } from '../store';
 import { createFakeStream } from '../testing';
 
 import { receivePushToken } from './actions';

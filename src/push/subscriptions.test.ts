@@ -7,9 +7,9 @@ import {
   setPlatformFlavour,
   type MemoryPlatform,
 } from '../platform';
-import { logout, type SignOutStep } from '../server';
-import { createStore } from '../shell';
+import { logout } from '../server';
 import { receiveSites } from '../sites';
+import { createStore } from '../store';
 import { createFakeApiManager, type FakeApiCall } from '../testing';
 
 import { receivePushToken, receiveSubscriptions, setAutoSubscribe } from './actions';
@@ -49,12 +49,6 @@ beforeEach(() => {
   setPlatform(platform);
   setPlatformFlavour('ios');
   api = createFakeApiManager(() => ({}));
-  // Holds the sign-out step as the live manager does.
-  let step: SignOutStep | null = null;
-  Object.assign(api, {
-    setSignOutStep: (s: SignOutStep | null) => (step = s),
-    getSignOutStep: () => step,
-  });
   seen = [];
   store = createStore({ middlewares: [recorder], overrides: { liveApi: api, stages: [] } });
   store.dispatch(receiveSites(sites));

@@ -1,7 +1,15 @@
 import { config } from '../config';
-import type { Action, AsyncAction, Dispatch, FetchFailure, GetState } from '../core';
+import {
+  conversationRoute,
+  type Action,
+  type AsyncAction,
+  type Dispatch,
+  type FetchFailure,
+  type GetState,
+} from '../core';
 import { getPlatform, isIOS, log } from '../platform';
-import { trackAmplitude, type Site } from '../sites';
+import { type Site } from '../sites';
+import { trackAmplitude } from '../stages';
 
 import {
   receivePushToken,
@@ -234,7 +242,7 @@ export const fetchConversationReadState =
     try {
       const answer = await api.get<{
         chat?: { agent?: { read?: unknown }; latest?: { message?: { timestamp?: unknown } } };
-      }>(`chat/v1/chats/${encodeURIComponent(personID)}`, { site_token: siteToken });
+      }>(conversationRoute(personID), { site_token: siteToken });
       const read = answer?.chat?.agent?.read;
       const latest = Number(answer?.chat?.latest?.message?.timestamp ?? 0) || 0;
       return read !== null && read !== undefined && Number(read) >= latest;

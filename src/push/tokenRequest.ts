@@ -1,6 +1,6 @@
 import type { Action } from '../core';
 import { getPlatform, isIOS, log, platformSelect, type PlatformServices } from '../platform';
-import { trackAmplitude } from '../sites';
+import { trackAmplitude } from '../stages';
 
 export const TOKEN_TIMEOUT_MS = { android: 5000, ios: 1000 } as const;
 

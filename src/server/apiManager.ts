@@ -13,7 +13,6 @@ import {
 
 import { createRequestClient, type RequestClient, type RequestFailure } from './requestClient';
 import { forceLogout, receiveRefreshToken, receiveToken } from './session';
-import type { SignOutStep, SignOutStepHolder } from './signOutStep';
 
 const NO_SITE_ROUTES = new Set([
   'account/v1/sites',
@@ -60,13 +59,12 @@ export interface ApiManagerOptions {
  * Stands between async actions and the request client: site scoping, one shared token
  * refresh, request status records and the drop of answers for a site no longer selected.
  */
-export class ApiManager implements ApiManagerContract, SignOutStepHolder {
+export class ApiManager implements ApiManagerContract {
   protected api: RequestClient;
   private store: StoreAccess | null = null;
   private refreshing: Promise<string> | null = null;
   /** Requests under way per route-with-query key. */
   private readonly inFlight = new Map<string, number>();
-  private signOutStep: SignOutStep | null = null;
   private readonly createClient: (host: string) => RequestClient;
   private readonly now: () => number;
 
@@ -91,14 +89,6 @@ export class ApiManager implements ApiManagerContract, SignOutStepHolder {
 
   switchApi(host: string): void {
     this.api = this.createClient(host);
-  }
-
-  setSignOutStep(step: SignOutStep | null): void {
-    this.signOutStep = step;
-  }
-
-  getSignOutStep(): SignOutStep | null {
-    return this.signOutStep;
   }
 
   protected getState(): RootState | null {

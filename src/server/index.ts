@@ -40,18 +40,3 @@ export {
   type LoginAnswer,
   type LoginBody,
 } from './session';
-export {
-  setSignOutStep,
-  signOutStepOf,
-  type SignOutStep,
-  type SignOutStepHolder,
-} from './signOutStep';
-// The usage-report builders are shared with site loading, which sits below this folder.
-export {
-  trackAction,
-  trackAmplitude,
-  trackFailedFetch,
-  trackUserEvent,
-  trackUserEventFailed,
-  type UserEvent,
-} from '../sites';

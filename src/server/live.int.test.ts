@@ -3,8 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startService, type RunningService } from '../../service';
 import { isAction, type Action, type ApiManagerContract, type Stage } from '../core';
 import { createMemoryPlatform, MemoryHttp, setPlatform, type RecordedRequest } from '../platform';
-import { createStore } from '../shell';
 import { selectSite } from '../sites';
+import { createStore } from '../store';
 import { createFakeStream } from '../testing';
 
 import { createRequestClient } from './requestClient';

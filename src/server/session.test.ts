@@ -14,7 +14,6 @@ import {
   receiveToken,
   tfaMarker,
 } from './session';
-import { setSignOutStep } from './signOutStep';
 
 const ALL_SCOPES = [
   'read_account',
@@ -148,10 +147,6 @@ describe('tokens and sign-out', () => {
 
   it('signs out in four steps, withdrawing subscriptions first and LOGOUT last', () => {
     const t = createTestStore();
-    setSignOutStep(
-      t.store.dispatch((_d, _g, api) => api),
-      () => ({ type: 'PURGE_SUBSCRIPTIONS' }),
-    );
     const start = t.actions.length;
     t.store.dispatch(logout());
     expect(t.actions.slice(start)).toEqual([

@@ -5,9 +5,10 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { config } from '../config';
 import type { Action, AsyncAction } from '../core';
 import { getPlatform } from '../platform';
-import { fetchSites, fetchUser, Scopes, trackAction, trackAmplitude } from '../sites';
+import { purgeSubscriptions } from '../push';
+import { fetchSites, fetchUser, Scopes } from '../sites';
+import { trackAction, trackAmplitude } from '../stages';
 
-import { signOutStepOf } from './signOutStep';
 
 export const LOGIN_ROUTE = 'auth/v1/login';
 
@@ -153,9 +154,9 @@ export const setRequiresTFA = (value: string | null): Action => ({
 
 export const logout =
   (forced: boolean = false): AsyncAction<void> =>
-  (dispatch, _getState, api) => {
-    const withdraw = signOutStepOf(api);
-    if (withdraw) dispatch(withdraw());
+  (dispatch) => {
+    // First, while the token and the site list are still held.
+    dispatch(purgeSubscriptions());
     dispatch(trackAction(forced ? 'User force logged out' : 'User logged out'));
     dispatch(trackAmplitude('Session: User signed out', { forced }));
     dispatch({ type: 'LOGOUT' });

@@ -10,10 +10,9 @@ import {
   setPlatform,
   TarnwickManagerStandIn,
 } from '../platform';
-import { deepLinkStage, externalLinkStage } from '../stages';
+import { createStore, type CreateStoreOptions } from '../store';
 import { createFakeApiManager, createFakeStream } from '../testing';
 
-import { createStore, type CreateStoreOptions } from './createStore';
 import { FontScaleContext } from './fontScale';
 import { Root } from './Root';
 
@@ -54,14 +53,13 @@ describe('Root', () => {
   });
   afterEach(() => setPlatform(undefined));
 
-  it('builds the Store with a request client and the two link stages, in order', () => {
+  it('builds the Store with a request client and hands down the font scale', () => {
     render(
       <Root makeStore={makeStore}>
         <FontScaleProbe />
       </Root>,
     );
     expect(given?.api).toBeDefined();
-    expect(given?.middlewares).toEqual([externalLinkStage, deepLinkStage]);
     expect(screen.getByTestId('font-scale').textContent).toBe('1.5');
   });
 

@@ -6,9 +6,9 @@ import { appWillUnload, receiveClientUnreadCount, type Store } from '../core';
 import { getPlatform, installRandomSource } from '../platform';
 import { NotificationHandler, PushRegistration } from '../push';
 import { createRequestClient, startDemoFromAddress } from '../server';
-import { createTracker, deepLinkStage, externalLinkStage, type Tracker } from '../stages';
+import { createTracker, type Tracker } from '../stages';
+import { createStore, type CreateStoreOptions } from '../store';
 
-import { createStore, type CreateStoreOptions } from './createStore';
 import { FontScaleContext } from './fontScale';
 import { RootPlaceholder } from './RootPlaceholder';
 
@@ -30,11 +30,7 @@ export class Root extends Component<RootProps> {
     installRandomSource();
     const make = props.makeStore ?? createStore;
     this.tracker = createTracker();
-    const store = make({
-      api: createRequestClient(),
-      middlewares: [externalLinkStage, deepLinkStage],
-      tracker: this.tracker,
-    });
+    const store = make({ api: createRequestClient(), tracker: this.tracker });
     this.store = store;
     startDemoFromAddress(store, props.locationSearch);
   }

@@ -1,4 +1,3 @@
-export { createReducers, createStore, type CreateStoreOptions } from './createStore';
 export { FontScaleContext } from './fontScale';
 export { Root, type RootProps } from './Root';
 export { Icon, TarnwickIcon, type IconProps } from './icons/Icon';

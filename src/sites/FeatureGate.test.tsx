@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { describe, expect, it } from 'vitest';
 
 import { captureLogs } from '../platform';
-import { createStore } from '../shell';
+import { createStore } from '../store';
 import { createFakeApiManager, createFakeStream } from '../testing';
 
 import { FeatureGate } from './FeatureGate';

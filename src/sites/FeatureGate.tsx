@@ -2,12 +2,11 @@ import type { ReactNode } from 'react';
 import { useSelector } from 'react-redux';
 
 import { config } from '../config';
-import type { RootState } from '../core';
+import { useFetch, type RootState } from '../core';
 import { log } from '../platform';
 
 import { FeatureFlags, type FeatureName, type FeatureState } from './features';
 import { fetchSite } from './loading';
-import { useFetch } from './useFetch';
 
 /** The selected site's state of a feature; loads the site's own record as needed. */
 export function useFeatureState(feature: FeatureName): FeatureState | null {

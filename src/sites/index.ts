@@ -36,12 +36,3 @@ export {
 export { Site, SitePrefs, Smartgroup, type SiteID } from './site';
 export { initialSites, sites, Sites, toSiteID } from './sites';
 export { TypedRecord, type FieldType, type FieldTypes, type TypedInput } from './typedRecord';
-export {
-  trackAction,
-  trackAmplitude,
-  trackFailedFetch,
-  trackUserEvent,
-  trackUserEventFailed,
-  type UserEvent,
-} from './usage';
-export { useFetch, type FetchActions } from './useFetch';

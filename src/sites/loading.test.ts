@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { isAction, type Action, type Stage } from '../core';
-import { createStore } from '../shell';
+import { createStore } from '../store';
 import { createFakeApiManager, createFakeStream, type FakeApiCall } from '../testing';
 
 import { fetchPrefs, fetchSites, receiveSites, selectSite, updateFavourites } from './loading';

@@ -3,9 +3,9 @@ import { List, Map } from 'immutable';
 import { config } from '../config';
 import { clearApiStatus, type Action, type AsyncAction } from '../core';
 import { log } from '../platform';
+import { trackAmplitude, trackFailedFetch } from '../stages';
 
 import { toSiteID } from './sites';
-import { trackAmplitude, trackFailedFetch } from './usage';
 
 type Payload = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { Action } from '../core';
-import { createStore } from '../shell';
+import { createStore } from '../store';
 
 import { createActionLogger, type DebugConsole, type DebugSwitches } from './actionLogger';
 

@@ -113,5 +113,3 @@ export function createActionLogger(options: ActionLoggerOptions = {}): Stage {
     };
   };
 }
-
-export const actionLogger: Stage = createActionLogger();

@@ -1,4 +1,3 @@
-import { receiveDeepNavigation } from '../chat';
 import { isAction, type Action, type AsyncAction, type Stage } from '../core';
 import { getPlatform, log } from '../platform';
 
@@ -41,5 +40,3 @@ export function createDeepLinkStage(receive: DeepLinkHandler): Stage {
     };
   };
 }
-
-export const deepLinkStage: Stage = createDeepLinkStage((link) => receiveDeepNavigation(link));

@@ -113,5 +113,3 @@ export function createExternalLinkStage(): Stage {
     };
   };
 }
-
-export const externalLinkStage: Stage = createExternalLinkStage();

@@ -1,14 +1,8 @@
-export { createNavigationStage } from './navigationStage';
+export { createNavigationStage, normalisePath } from './navigationStage';
 export { desktopNotificationStage } from './desktopNotificationStage';
 export { soundStage } from './soundStage';
-export { storageMiddleware } from './storageMiddleware';
-export { trackerStage } from './trackerStage';
-export { productAnalyticsStage } from './productAnalyticsStage';
-export { actionLogger } from './actionLogger';
-export { externalLinkStage } from './externalLinkStage';
-export { deepLinkStage } from './deepLinkStage';
-export { createStorageStage, REFRESH_TOKEN_KEY, type StorageStageOptions } from './storageMiddleware';
-export { defaultStorageBindings, type StorageBindings } from './storageBindings';
+export { REFRESH_TOKEN_KEY, storageMiddleware, type StorageStageOptions } from './storageMiddleware';
+export type { StorageBindings } from './storageBindings';
 export { createTracker, type Tracker, type TrackerDevice, type TrackerOptions } from './tracker';
 export { PING_INTERVAL_MS, TRACKER_VERSION, TrackerClient, TrackerFields } from './trackerClient';
 export { createTrackerStage, type TrackerStageOptions } from './trackerStage';
@@ -19,7 +13,6 @@ export {
   type AmplitudeClient,
 } from './amplitudeClient';
 export { createProductAnalyticsStage, type ProductAnalyticsOptions } from './productAnalyticsStage';
-export { normalisePath } from './navigationStage';
 export { BROWSER_PREFERENCE_KEY, chromeForm, createExternalLinkStage } from './externalLinkStage';
 export { createDeepLinkStage, type DeepLinkHandler } from './deepLinkStage';
 export { formatMessageText } from './formatMessageText';
@@ -29,3 +22,11 @@ export {
   type DebugConsole,
   type DebugSwitches,
 } from './actionLogger';
+export {
+  trackAction,
+  trackAmplitude,
+  trackFailedFetch,
+  trackUserEvent,
+  trackUserEventFailed,
+  type UserEvent,
+} from './usage';

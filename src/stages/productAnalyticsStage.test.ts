@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
 import type { Action } from '../core';
-import { createStore } from '../shell';
-import { trackAmplitude as trackAmplitudeAction } from '../sites';
+import { createStore } from '../store';
 
 import { MemoryAmplitude } from './amplitudeClient';
 import { createProductAnalyticsStage } from './productAnalyticsStage';
+import { trackAmplitude as trackAmplitudeAction } from './usage';
 
 const loaded: Action = { type: 'APP_LOADED', loaded: true, launchCount: 0 };
 

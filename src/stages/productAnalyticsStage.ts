@@ -1,6 +1,5 @@
 import { isAction, type Action, type RootState, type Stage } from '../core';
 import { log } from '../platform';
-import { trackAmplitude } from '../sites';
 
 import {
   amplitudeSettings,
@@ -8,6 +7,7 @@ import {
   type AmplitudeClient,
   type Properties,
 } from './amplitudeClient';
+import { trackAmplitude } from './usage';
 
 const LIST_EVENTS: Record<string, string> = {
   inbox: 'Inbox: Inbox List selected',
@@ -125,5 +125,3 @@ export function createProductAnalyticsStage(options: ProductAnalyticsOptions = {
     };
   };
 }
-
-export const productAnalyticsStage: Stage = createProductAnalyticsStage();

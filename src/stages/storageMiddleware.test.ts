@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { isAction, type Action, type Stage, type Store } from '../core';
 import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform';
-import { createStore } from '../shell';
 import { receiveSites, Scopes } from '../sites';
+import { createStore, storageBindings } from '../store';
 
-import { createStorageStage } from './storageMiddleware';
+import { storageMiddleware } from './storageMiddleware';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -24,7 +24,7 @@ async function start(stored: Record<string, string> = {}): Promise<Store> {
   for (const [k, v] of Object.entries(stored)) platform.storage.data.set(k, v);
   const store = createStore({
     middlewares: [recorder],
-    overrides: { stages: [createStorageStage()] },
+    overrides: { stages: [storageMiddleware({ bindings: storageBindings })] },
   });
   await vitestWaitLoaded(store);
   return store;
@@ -105,7 +105,7 @@ describe('loading', () => {
 describe('writing', () => {
   it('writes nothing before the app has loaded', async () => {
     platform.storage.data.set('SELECT_SITE', '3');
-    const store = createStore({ overrides: { stages: [createStorageStage()] } });
+    const store = createStore({ overrides: { stages: [storageMiddleware({ bindings: storageBindings })] } });
     store.dispatch({ type: 'SELECT_SITE', site: 8 });
     store.dispatch({ type: 'SET_LOCAL_PREFERENCE', key: 'x', value: 1 });
     await vitestWaitLoaded(store);

@@ -10,7 +10,7 @@ import {
 } from '../core';
 import { getPlatform, log, type KeyValueStorage, type SecureStorage } from '../platform';
 
-import { defaultStorageBindings, type StorageBindings } from './storageBindings';
+import type { StorageBindings } from './storageBindings';
 
 const PREF_PREFIX = 'pref:';
 const LEGACY_ONBOARDED = 'onboarded';
@@ -100,9 +100,9 @@ function parseStored(key: string, raw: string): unknown {
 }
 
 export interface StorageStageOptions {
+  bindings: StorageBindings;
   storage?: KeyValueStorage;
   secureStorage?: SecureStorage;
-  bindings?: Partial<StorageBindings>;
   /** Settles when the stored state has been replayed; for tests and start-up probes. */
   onLoaded?: (done: Promise<void>) => void;
 }
@@ -111,12 +111,12 @@ export interface StorageStageOptions {
  * Replays the stored state as actions when the Store is created, and from `APP_LOADED` on
  * writes the stored entries after the actions that change them.
  */
-export function createStorageStage(options: StorageStageOptions = {}): Stage {
+export function storageMiddleware(options: StorageStageOptions): Stage {
   return (store) => {
     const platform = options.storage && options.secureStorage ? undefined : getPlatform();
     const storage = options.storage ?? platform!.storage;
     const secure = options.secureStorage ?? platform!.secureStorage;
-    const entries = storedEntries({ ...defaultStorageBindings, ...options.bindings });
+    const entries = storedEntries(options.bindings);
     const byType = new Map(entries.map((e) => [e.type, e]));
 
     // One queue, so a clear on sign-out cannot overtake the writes before it or after it.
@@ -253,5 +253,3 @@ export function createStorageStage(options: StorageStageOptions = {}): Stage {
     };
   };
 }
-
-export const storageMiddleware: Stage = createStorageStage();

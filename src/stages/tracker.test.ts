@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { Action } from '../core';
 import { createMemoryPlatform, MemoryHttp, setPlatform, type MemoryPlatform } from '../platform';
-import { createStore } from '../shell';
+import { createStore } from '../store';
 
 import { createTracker, type Tracker } from './tracker';
 import { PING_INTERVAL_MS } from './trackerClient';

@@ -94,5 +94,3 @@ export function createTrackerStage(options: TrackerStageOptions = {}): Stage {
     };
   };
 }
-
-export const trackerStage: Stage = createTrackerStage();

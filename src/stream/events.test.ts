@@ -4,13 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { receiveMessageDeletion } from '../chat';
 import { isAction, type Action, type AsyncAction, type RootState, type Stage } from '../core';
 import { captureLogs, createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform';
-import { createStore } from '../shell';
+import { createStore, streamEvents, sync } from '../store';
 import { createFakeApiManager, createFakeStream } from '../testing';
 
-import { liveEventHandlers } from './createLiveStream';
 import { createRemoteMessageHandler, type RemoteBuilders } from './remote';
 import { Stream } from './Stream';
-import { sync } from './sync';
 
 type Recorded = { type: string; [field: string]: unknown };
 type Frame = Record<string, unknown>;
@@ -214,7 +212,7 @@ describe('sync', () => {
     const api = createFakeApiManager((call) =>
       call.route === 'chat/v1/stream' ? { url: 'ws://s' } : { list: [frame] },
     );
-    const stream = new Stream(api, liveEventHandlers);
+    const stream = new Stream(api, streamEvents);
     const seen: Recorded[] = [];
     const recorder: Stage = () => (next) => (item) => {
       if (isAction(item)) seen.push(item as Recorded);

@@ -1,4 +1,4 @@
-export { createLiveStream, liveEventHandlers } from './createLiveStream';
+export { createStreamEvents, type StreamEvents } from './events';
 export {
   Stream,
   STREAM_ERRORS,
@@ -20,7 +20,5 @@ export {
   type StreamTransport,
   type TransportHandlers,
 } from './transport';
-export { receiveRemoteMessage } from './receiveRemoteMessage';
-export { createRemoteMessageHandler, type RemoteBuilders } from './remote';
-export { chatBuilders } from './chatBuilders';
-export { HISTORY_ROUTE, hasSynced, sync } from './sync';
+export { createRemoteMessageHandler, type Frame, type RemoteBuilders } from './remote';
+export { HISTORY_ROUTE, hasSynced, historySync } from './sync';

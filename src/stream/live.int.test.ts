@@ -10,8 +10,8 @@ import { archiveConversation, getArchivedIDs, sendMessage } from '../chat';
 import { WS_STATUS, isAction, type Action, type Stage, type Store } from '../core';
 import { createMemoryPlatform, MemoryHttp, setPlatform, type SocketLike } from '../platform';
 import { createRequestClient, login } from '../server';
-import { createStore } from '../shell';
 import { selectSite } from '../sites';
+import { createStore } from '../store';
 
 let svc: RunningService;
 let port: number;

@@ -1,7 +1,7 @@
 import type { Action, AsyncAction, RootState } from '../core';
 import { log } from '../platform';
 
-type Frame = Record<string, unknown>;
+export type Frame = Record<string, unknown>;
 type Item = Action | AsyncAction;
 
 /** The builders each event type turns into; they belong to the data's own subsystem. */

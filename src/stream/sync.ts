@@ -1,7 +1,7 @@
 import { clean, type Action, type AsyncAction } from '../core';
 import { log } from '../platform';
 
-import { receiveRemoteMessage } from './receiveRemoteMessage';
+import type { Frame } from './remote';
 import { siteKeyOf } from './Stream';
 
 export const HISTORY_ROUTE = 'chat/v1/history';
@@ -14,11 +14,12 @@ interface HistoryAnswer {
 }
 
 /**
- * Replays the events missed since `from` (or the last interaction time). When that cannot be
- * done the data the gap may have made stale is dropped; the very first sync only marks itself.
+ * Replays the events missed since `from` (or the last interaction time) through the event
+ * handling. When that cannot be done the data the gap may have made stale is dropped; the very
+ * first sync only marks itself.
  */
-export const sync =
-  (from?: number | null): AsyncAction<Promise<void>> =>
+export const historySync =
+  (receiveRemoteMessage: (frame: Frame) => AsyncAction<void>, from?: number | null): AsyncAction<Promise<void>> =>
   async (dispatch, getState, api) => {
     const state = getState();
     const { local } = state;
@@ -51,7 +52,7 @@ export const sync =
     const list = Array.isArray(answer.list) ? answer.list : [];
     for (const frame of list) {
       if (frame && typeof frame === 'object') {
-        dispatch(receiveRemoteMessage(frame as Record<string, unknown>));
+        dispatch(receiveRemoteMessage(frame as Frame));
       } else {
         log.warn('Dropped a history entry that is not an event');
       }

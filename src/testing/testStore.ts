@@ -1,7 +1,7 @@
 import { isAction, type Action, type ApiManagerContract, type Stage, type Store } from '../core';
 import { createMemoryPlatform, MemoryHttp, setPlatform, type FakeHandler } from '../platform';
 import { createRequestClient } from '../server';
-import { createStore } from '../shell';
+import { createStore } from '../store';
 
 import { createFakeStream } from './fakes';
 

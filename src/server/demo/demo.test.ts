@@ -12,8 +12,8 @@ import {
   type StreamContract,
 } from '../../core';
 import { captureLogs, createMemoryPlatform, setPlatform } from '../../platform';
-import { createStore } from '../../shell';
 import { selectSite } from '../../sites';
+import { createStore } from '../../store';
 import { login } from '../session';
 
 import { createMockApiManager } from './apiManager';

@@ -1,3 +1,4 @@
+import { conversationFeedRoute, conversationRoute } from '../../core';
 import { Scopes } from '../../sites';
 
 import { DEMO_AGENT_ID, DEMO_SITE_ID, DEMO_SITE_TOKEN } from './ids';
@@ -425,8 +426,6 @@ function agentEntry(agent: (typeof agentRecords)[number]): Json {
   return { ...attrs, isMe: agent.isMe === true, presence: agent.presence, attrs };
 }
 
-const routeOf = (id: string) => `chat/v1/chats/${encodeURIComponent(id)}`;
-
 function messageOf(visitor: Visitor, line: Line, index: number, now: number): Json {
   const timestamp = now - visitor.at * MIN - line.ago * MIN;
   const message: Json = {
@@ -586,10 +585,10 @@ export function buildFixtures(now: number = Date.now()): DemoFixtures {
       chat_wl: false,
     },
   };
-  for (const b of built) routes[routeOf(b.visitor.id)] = b.entry;
+  for (const b of built) routes[conversationRoute(b.visitor.id)] = b.entry;
   // A few conversations come with their history.
   for (const b of built.slice(0, 5).concat(built.filter((x) => x.visitor.archived).slice(0, 1))) {
-    routes[`${routeOf(b.visitor.id)}/feed`] = { list: b.feed, cardinality: b.feed.length };
+    routes[conversationFeedRoute(b.visitor.id)] = { list: b.feed, cardinality: b.feed.length };
   }
 
   const site = {

@@ -1,7 +1,6 @@
 import type { ApiManagerContract, StreamCommand, StreamReply } from '../../core';
 import { log, randomUUID } from '../../platform';
 import {
-  liveEventHandlers,
   NamedTimers,
   Stream,
   type StreamEventHandlers,
@@ -60,7 +59,7 @@ export class MockStream extends Stream {
   private readonly answers = new NamedTimers();
   private answerCount = 0;
 
-  constructor(api: ApiManagerContract, handlers: StreamEventHandlers = liveEventHandlers) {
+  constructor(api: ApiManagerContract, handlers: StreamEventHandlers) {
     super(api, handlers);
   }
 
@@ -127,6 +126,9 @@ export class MockStream extends Stream {
   }
 }
 
-export function createMockStream(api: ApiManagerContract): MockStream {
-  return new MockStream(api);
+export function createMockStream(
+  api: ApiManagerContract,
+  handlers: StreamEventHandlers,
+): MockStream {
+  return new MockStream(api, handlers);
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type DependencyList } from 'react';
 import { useStore } from 'react-redux';
 
-import type { Action, AsyncAction, Store } from '../core';
+import type { Action, AsyncAction, Store } from './types';
 
 export type FetchActions =
   | Action

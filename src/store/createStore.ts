@@ -5,32 +5,41 @@ import {
   events,
   makeMessage,
   messages,
+  receiveDeepNavigation,
   savedReplies,
+  streamEventBuilders,
 } from '../chat';
 import { config } from '../config';
 import { buildStore, createCoreReducers, type Stage, type Store, type StoreParts } from '../core';
 import { people, profiles } from '../people';
-import { purgeSubscriptions, push } from '../push';
+import { push } from '../push';
 import {
   createLiveApiManager,
   createMockApiManager,
   createMockStream,
-  setSignOutStep,
   type RequestClient,
 } from '../server';
 import { sites } from '../sites';
 import {
-  actionLogger,
+  createActionLogger,
+  createDeepLinkStage,
+  createExternalLinkStage,
   createNavigationStage,
+  createProductAnalyticsStage,
   createTracker,
   createTrackerStage,
   desktopNotificationStage,
-  productAnalyticsStage,
   soundStage,
   storageMiddleware,
   type Tracker,
 } from '../stages';
-import { createLiveStream } from '../stream';
+import { createStreamEvents, Stream } from '../stream';
+
+import { storageBindings } from './storageBindings';
+
+/** The stream's event handling over the chat builders, and the sync it runs after each open. */
+export const streamEvents = createStreamEvents(streamEventBuilders);
+export const { receiveRemoteMessage, sync } = streamEvents;
 
 export interface CreateStoreOptions {
   /** Request client of the live API manager; by default it builds its own. */
@@ -67,12 +76,9 @@ export function createReducers(): StoreParts['reducers'] {
 export function createStore(options: CreateStoreOptions = {}): Store {
   const overrides = options.overrides ?? {};
   const liveApi = overrides.liveApi ?? createLiveApiManager(options.api);
-  const liveStream = overrides.liveStream ?? createLiveStream(liveApi);
+  const liveStream = overrides.liveStream ?? new Stream(liveApi, streamEvents);
   const mockApi = overrides.mockApi ?? createMockApiManager();
-  const mockStream = overrides.mockStream ?? createMockStream(mockApi);
-  // Sign-out withdraws the device first, while the token and the site list are still held,
-  // whichever manager is current when it happens.
-  for (const manager of [liveApi, mockApi]) setSignOutStep(manager, purgeSubscriptions);
+  const mockStream = overrides.mockStream ?? createMockStream(mockApi, streamEvents);
   return buildStore({
     reducers: overrides.reducers ?? createReducers(),
     liveApi,
@@ -83,10 +89,12 @@ export function createStore(options: CreateStoreOptions = {}): Store {
       createNavigationStage(options.updateNavigation),
       desktopNotificationStage,
       soundStage,
-      storageMiddleware,
+      storageMiddleware({ bindings: storageBindings }),
       createTrackerStage({ createTracker: () => options.tracker ?? createTracker() }),
-      productAnalyticsStage,
-      actionLogger,
+      createProductAnalyticsStage(),
+      createActionLogger(),
+      createExternalLinkStage(),
+      createDeepLinkStage((link) => receiveDeepNavigation(link)),
     ],
     middlewares: options.middlewares ?? [],
     initialState: options.initialState,

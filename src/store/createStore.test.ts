@@ -21,18 +21,19 @@ vi.mock('../stages', async (importOriginal) => ({
   createNavigationStage: () => recorder('navigation'),
   desktopNotificationStage: recorder('desktop notifications'),
   soundStage: recorder('sounds'),
-  storageMiddleware: recorder('storage'),
+  storageMiddleware: () => recorder('storage'),
   createTrackerStage: () => recorder('tracker'),
-  productAnalyticsStage: recorder('product analytics'),
-  actionLogger: recorder('action log'),
+  createProductAnalyticsStage: () => recorder('product analytics'),
+  createActionLogger: () => recorder('action log'),
+  createExternalLinkStage: () => recorder('external links'),
+  createDeepLinkStage: () => recorder('deep links'),
 }));
 
 const { createStore } = await import('./createStore');
 
 describe('createStore', () => {
-  it('chains the built-in stages in their fixed order, then the extra ones', () => {
+  it('chains the stages after the runner in their fixed order', () => {
     const store = createStore({
-      middlewares: [recorder('external links'), recorder('deep links')],
       overrides: {
         liveApi: createFakeApiManager(),
         liveStream: createFakeStream(),

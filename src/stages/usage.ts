@@ -2,8 +2,8 @@ import { config } from '../config';
 import type { Action, AsyncAction, FetchFailure } from '../core';
 import { log } from '../platform';
 
-// The usage-report builders every async action shares. They live here, below the server
-// folder, because site loading reports its failures too and server imports sites.
+// The usage-report builders every async action shares; the tracker and product-analytics
+// stages deliver what they build.
 
 export const trackAction = (name: string, data?: unknown, addPrefix: boolean = true): Action => ({
   type: 'TRACK_ACTION',
