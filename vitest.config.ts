@@ -32,7 +32,7 @@ export default defineConfig({
         test: {
           name: 'component',
           environment: 'happy-dom',
-          include: ['src/**/*.test.tsx'],
+          include: ['src/**/*.test.tsx', 'bench/**/*.test.tsx'],
           server: serverDeps,
         },
       },

@@ -1,15 +1,5 @@
-import {
-  broadcasts,
-  conversations,
-  drafts,
-  events,
-  makeMessage,
-  messages,
-  savedReplies,
-} from '../src/chat';
-import { buildStore, createCoreReducers, type SliceReducers, type Store } from '../src/core';
-import { people, profiles } from '../src/people';
-import { sites } from '../src/sites';
+import type { Store } from '../src/core';
+import { createStore } from '../src/store';
 import { createFakeApiManager, createFakeStream } from '../src/testing';
 
 /** A person entry as the conversation lists deliver it. */
@@ -56,32 +46,12 @@ export function messageFrame(n: number, conversations: number): string {
   });
 }
 
-/**
- * The Store's chain and the data slices, with a fake service and stream. The shell's own
- * assembly pulls in screen code that only the bundler can load, so it is rebuilt here.
- */
+/** The app's Store, every slice and the twelve stages, over a fake service and stream. */
 export function benchStore(): Store {
   const api = createFakeApiManager();
   const stream = createFakeStream();
-  const reducers = {
-    ...createCoreReducers({ toMessage: (m) => makeMessage(m, true) }),
-    conversations,
-    messages,
-    events,
-    drafts,
-    broadcasts,
-    savedReplies,
-    profiles,
-    people,
-    sites,
-  } as unknown as SliceReducers;
-  return buildStore({
-    reducers,
-    liveApi: api,
-    mockApi: api,
-    liveStream: stream,
-    mockStream: stream,
-    stages: [],
+  return createStore({
+    services: { liveApi: api, mockApi: api, liveStream: stream, mockStream: stream },
     isDevelopment: false,
   });
 }

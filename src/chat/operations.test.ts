@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { isAction, type Action, type Stage } from '../core';
-import { createStore } from '../store';
-import { createFakeApiManager, createFakeStream } from '../testing';
+import { createFakeApiManager, createFakeStream, createTestStore } from '../testing';
 
 import { receivePersonUpdate } from './builders';
 import { ConversationStore } from './conversation';
@@ -31,14 +29,11 @@ type Answer = (call: { route: string; params: Record<string, unknown> }) => unkn
 function setup(answer?: Answer) {
   const api = createFakeApiManager(answer as never);
   const stream = createFakeStream();
-  const actions: Action[] = [];
-  const recorder: Stage = () => (next) => (item) => {
-    if (isAction(item)) actions.push(item);
-    return next(item);
-  };
-  const store = createStore({
-    middlewares: [recorder],
-    overrides: { liveApi: api, liveStream: stream, mockApi: api, mockStream: stream, stages: [] },
+  const { store, actions } = createTestStore({
+    liveApi: api,
+    liveStream: stream,
+    mockApi: api,
+    mockStream: stream,
   });
   store.dispatch({ type: 'RECEIVE_SITES', sites: [{ id: 7, token: 'TWN-7-A' }] });
   store.dispatch({ type: 'SELECT_SITE', site: 7 });

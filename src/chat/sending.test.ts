@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { isAction, type Action, type Stage, type Store, type StreamCommand, type StreamReply } from '../core';
-import { createMemoryPlatform, setPlatform } from '../platform';
-import { createStore } from '../store';
-import { createFakeApiManager, createFakeStream } from '../testing';
+import type { Action, Store, StreamCommand, StreamReply } from '../core';
+import { setPlatform } from '../platform';
+import { createFakeApiManager, createFakeStream, createTestStore } from '../testing';
 
 import { deleteMessage, deleteNote, updateNote } from './editing';
 import { slashCommandError } from './localMessages';
@@ -15,10 +14,6 @@ let store: Store;
 let stream: ReturnType<typeof createFakeStream>;
 let answer: (command: StreamCommand) => StreamReply | Promise<StreamReply>;
 
-const recorder: Stage = () => (next) => (item) => {
-  if (isAction(item)) seen.push(item);
-  return next(item);
-};
 const tracked = (type: string) => seen.filter((a) => a.type === type);
 const amplitude = () => tracked('TRACK_AMPLITUDE').map((a) => a.eventType);
 const conversationMessages = () => store.getState().messages.get(CONV);
@@ -32,20 +27,17 @@ const reply = (id: string, timestamp = 500): StreamReply => ({
 const refuse = (error: string) => Promise.reject({ error });
 
 beforeEach(() => {
-  setPlatform(createMemoryPlatform());
-  seen = [];
   answer = (c) => reply(`m-${String(c.id)}`);
   stream = createFakeStream((c) => answer(c));
   const api = createFakeApiManager();
-  store = createStore({
-    middlewares: [recorder],
-    overrides: { liveApi: api, mockApi: api, liveStream: stream, mockStream: stream, stages: [] },
-  });
+  const t = createTestStore({ liveApi: api, mockApi: api, liveStream: stream, mockStream: stream });
+  store = t.store;
+  seen = t.actions;
   store.dispatch({
     type: 'RECEIVE_AGENTS',
     agents: [{ id: 'a1', isMe: true, attrs: { id: 'a1', name: 'Ann' } }],
   });
-  seen = [];
+  t.clear();
 });
 
 afterEach(() => setPlatform(undefined));
@@ -122,7 +114,7 @@ describe('sending', () => {
     expect(stream.sent[0].type).toBe(type);
     expect(amplitude()).toEqual([sent]);
     expect(tracked('TRACK_ACTION')).toHaveLength(trackerActions);
-    seen = [];
+    seen.length = 0;
     answer = () => refuse('Not connected');
     await store.dispatch(send(CONV, 'y', 'tap'));
     expect(amplitude()).toEqual([failed]);
@@ -168,7 +160,7 @@ describe('editing and deleting', () => {
   };
   beforeEach(() => {
     store.dispatch({ type: 'RECEIVE_MESSAGE', conversationID: CONV, message: note });
-    seen = [];
+    seen.length = 0;
   });
 
   it.each([

@@ -43,7 +43,8 @@ export { useFetch, type FetchActions } from './useFetch';
 export { conversationFeedRoute, conversationRoute } from './routes';
 export { createCachedSelector, valueEqual, type Selector } from './cachedSelector';
 export { createCoreReducers, type CoreReducerOptions } from './reducers';
-export { buildStore, type SliceReducers, type StoreParts } from './store';
+export { buildStore, combineSlices, type NamedStage, type SliceReducers, type StoreParts } from './store';
+export { resourceKey, StoreResources, type ResourceKey } from './resources';
 export {
   createApiWiringStage,
   createAsyncRunnerStage,

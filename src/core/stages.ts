@@ -1,3 +1,4 @@
+import type { StoreResources } from './resources';
 import type {
   Action,
   ApiManagerContract,
@@ -89,12 +90,19 @@ interface ArgumentSet {
   stream: StreamContract;
 }
 
-/** Runs async actions with the current argument set and unpacks batches. */
-export function createAsyncRunnerStage(liveSet: ArgumentSet, demoSet: ArgumentSet): Stage {
+/**
+ * Runs async actions with the current argument set and the Store's resources, and unpacks
+ * batches. The resources go with `APP_WILL_UNLOAD`, once the reducers have seen it.
+ */
+export function createAsyncRunnerStage(
+  liveSet: ArgumentSet,
+  demoSet: ArgumentSet,
+  resources: StoreResources,
+): Stage {
   return (store) => {
     let current = liveSet;
     const run = (action: AsyncAction) =>
-      action(store.dispatch, store.getState, current.api, current.stream);
+      action(store.dispatch, store.getState, current.api, current.stream, resources);
     return (next) => (item) => {
       if (isAsyncAction(item)) return run(item);
       if (!isAction(item)) return next(item);
@@ -107,7 +115,9 @@ export function createAsyncRunnerStage(liveSet: ArgumentSet, demoSet: ArgumentSe
         return undefined;
       }
       if (item.type === 'SET_DEMO') current = (item as Action).isDemo === false ? liveSet : demoSet;
-      return next(item);
+      const result = next(item);
+      if (item.type === 'APP_WILL_UNLOAD') resources.destroy();
+      return result;
     };
   };
 }

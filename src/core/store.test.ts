@@ -1,43 +1,20 @@
 import { compose } from 'redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { createFakeApiManager, createFakeStream } from '../testing';
+import { createFakeApiManager, createFakeStream, createTestStore } from '../testing';
 
 import { dispatchBatch, setDemo } from './actions';
 import { createReducer } from './createReducer';
-import { createCoreReducers } from './reducers';
-import { buildStore, combineSlices, type SliceReducers } from './store';
-import type { Action, AsyncAction } from './types';
+import { combineSlices } from './store';
+import type { AsyncAction } from './types';
 
-function setup(isDevelopment = true, tail: string[] = []) {
+function setup(isDevelopment = true) {
   const liveApi = createFakeApiManager();
   const mockApi = createFakeApiManager();
   const liveStream = createFakeStream();
   const mockStream = createFakeStream();
-  const seen: string[] = [];
-  const recorder = () => (next: (i: unknown) => unknown) => (item: unknown) => {
-    if (typeof item === 'object' && item) {
-      seen.push((item as Action).type);
-      tail.push((item as Action).type);
-    }
-    return next(item);
-  };
-  const store = buildStore({
-    reducers: createCoreReducers() as unknown as SliceReducers,
-    liveApi,
-    mockApi,
-    liveStream,
-    mockStream,
-    stages: [recorder],
-    middlewares: [
-      () => (next: (i: unknown) => unknown) => (item: unknown) => {
-        tail.push(`after:${(item as Action).type}`);
-        return next(item);
-      },
-    ],
-    isDevelopment,
-  });
-  return { store, liveApi, mockApi, liveStream, mockStream, seen };
+  const t = createTestStore({ isDevelopment, liveApi, mockApi, liveStream, mockStream });
+  return { store: t.store, liveApi, mockApi, liveStream, mockStream, types: t.types };
 }
 
 const whoRuns: AsyncAction<unknown[]> = (_d, _g, api, stream) => [api, stream];
@@ -73,7 +50,7 @@ describe('dispatch chain', () => {
   });
 
   it('delivers plain batch members past the wiring stages: no stream start, no mode switch', () => {
-    const { store, liveStream, mockStream, liveApi, seen } = setup();
+    const { store, liveStream, mockStream, liveApi, types } = setup();
     store.dispatch(
       dispatchBatch([
         { type: 'SELECT_SITE', site: { id: 's1' } },
@@ -84,7 +61,7 @@ describe('dispatch chain', () => {
     expect(mockStream.log).toEqual([]);
     expect(store.getState().session.isDemo).toBe(true);
     expect(store.dispatch(whoRuns)[0]).toBe(liveApi);
-    expect(seen).toEqual(['SELECT_SITE', 'SET_DEMO']);
+    expect(types()).toEqual(['SELECT_SITE', 'SET_DEMO']);
   });
 
   it('runs async batch members in order, each with the current set', () => {
@@ -115,11 +92,11 @@ describe('dispatch chain', () => {
   });
 
   it('dispatches CLEAN only when the mode changes', () => {
-    const { store, seen } = setup();
+    const { store, types } = setup();
     store.dispatch(setDemo());
     store.dispatch(setDemo(true));
     store.dispatch(setDemo(false, 0));
-    expect(seen).toEqual(['SET_DEMO', 'CLEAN', 'SET_DEMO', 'SET_DEMO', 'CLEAN']);
+    expect(types()).toEqual(['SET_DEMO', 'CLEAN', 'SET_DEMO', 'SET_DEMO', 'CLEAN']);
   });
 
   it.each([
@@ -145,14 +122,7 @@ describe('dispatch chain', () => {
     store.dispatch({ type: 'APP_WILL_UNLOAD' });
     expect([liveApi.state.destroyed, mockApi.state.destroyed]).toEqual([true, true]);
     expect([liveStream.log, mockStream.log]).toEqual([['destroy'], ['destroy']]);
-    expect(store.getState().api.size).toBe(0);
-  });
-
-  it('runs the extra stages after the built-in ones and keeps async actions from both', () => {
-    const order: string[] = [];
-    const { store } = setup(true, order);
-    store.dispatch(() => store.dispatch({ type: 'APP_READY' }));
-    expect(order).toEqual(['APP_READY', 'after:APP_READY']);
+    expect(store.getState().api.get('chat/v1/chats')).toBeUndefined();
   });
 
   describe('state inspector', () => {
@@ -171,7 +141,7 @@ describe('dispatch chain', () => {
   it('leaves every slice identical for an action nobody handles', () => {
     const { store } = setup();
     const before = store.getState();
-    store.dispatch({ type: 'RECEIVE_PROFILES' });
+    store.dispatch({ type: 'RECEIVE_PERSON_UPDATE', id: 'p1', properties: {} });
     expect(store.getState()).toBe(before);
   });
 });

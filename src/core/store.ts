@@ -8,23 +8,25 @@ import {
 } from 'redux';
 
 import { handledTypesOf, type Reducer } from './createReducer';
-import { createApiWiringStage, createAsyncRunnerStage, createStreamWiringStage } from './stages';
-import type { ApiManagerContract, RootState, Stage, Store, StreamContract } from './types';
+import type { StoreResources } from './resources';
+import { isAction, type Action, type RootState, type Stage, type Store } from './types';
 
 export type SliceReducers = { [K in keyof RootState]: Reducer<RootState[K]> };
 
+/** One stage of the chain with the name it goes by. */
+export interface NamedStage {
+  readonly name: string;
+  readonly stage: Stage;
+}
+
 export interface StoreParts {
   reducers: SliceReducers;
-  liveApi: ApiManagerContract;
-  mockApi: ApiManagerContract;
-  liveStream: StreamContract;
-  mockStream: StreamContract;
-  /** The stages after the runner, in chain order. */
-  stages: Stage[];
-  /** Extra stages appended after the built-in ones. */
-  middlewares?: Stage[];
+  /** Every stage, in the order an item passes them. */
+  chain: readonly NamedStage[];
+  resources: StoreResources;
   initialState?: Partial<RootState>;
-  isDevelopment: boolean;
+  /** Sees each plain action as it reaches the reducers. */
+  observe?: (action: Action) => void;
 }
 
 type InspectorCompose = (options: { name: string }) => typeof compose;
@@ -36,10 +38,15 @@ function inspectorCompose(): typeof compose {
 }
 
 // The phone's chain ends in a stage that returns nothing, so plain actions yield no value.
-const terminator: Stage = () => (next) => (item) => {
-  next(item);
-  return undefined;
-};
+const terminator =
+  (observe?: (action: Action) => void): Stage =>
+  () =>
+  (next) =>
+  (item) => {
+    if (observe && isAction(item)) observe(item);
+    next(item);
+    return undefined;
+  };
 
 type SliceState = { [key: string]: unknown };
 type AnyReducer = (state: unknown, action: { type: string }) => unknown;
@@ -100,23 +107,16 @@ export function combineSlices(reducers: { [key: string]: unknown }): ReduxReduce
   };
 }
 
-/** Builds the Store: the combined reducer, then the chain of stages in its fixed order. */
+/** Builds the Store: the combined reducer, then the chain of stages in the order given. */
 export function buildStore(parts: StoreParts): Store {
-  const chain: Stage[] = [
-    createApiWiringStage(parts.liveApi, parts.mockApi, parts.isDevelopment),
-    createStreamWiringStage(parts.liveStream, parts.mockStream, parts.isDevelopment),
-    createAsyncRunnerStage(
-      { api: parts.liveApi, stream: parts.liveStream },
-      { api: parts.mockApi, stream: parts.mockStream },
-    ),
-    ...parts.stages,
-    ...(parts.middlewares ?? []),
-    terminator,
-  ];
+  const chain: Stage[] = [...parts.chain.map((named) => named.stage), terminator(parts.observe)];
   const reducer = combineSlices(parts.reducers) as unknown as ReduxReducer<RootState>;
   const enhancer = inspectorCompose()(
     applyMiddleware(...(chain as unknown as Middleware[])),
   ) as StoreEnhancer;
   const store = legacy_createStore(reducer, parts.initialState as never, enhancer);
-  return store as unknown as Store;
+  return Object.assign(store as unknown as Omit<Store, 'resources' | 'chain'>, {
+    resources: parts.resources,
+    chain: Object.freeze(parts.chain.map((named) => named.name)),
+  });
 }

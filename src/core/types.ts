@@ -1,4 +1,5 @@
 import type { ActionType } from './actionTypes';
+import type { StoreResources } from './resources';
 import type { AgentsState } from './slices/agents';
 import type { ApiState } from './slices/api';
 import type { LocalState } from './slices/local';
@@ -85,11 +86,16 @@ export interface StreamContract {
   getNextMessageID(): number;
 }
 
+/**
+ * Run with the Store's dispatch and getState, the current API manager and stream, and what the
+ * Store owns for its parts (timers, mounted services), so nothing is kept at module level.
+ */
 export type AsyncAction<R = unknown> = (
   dispatch: Dispatch,
   getState: GetState,
   api: ApiManagerContract,
   stream: StreamContract,
+  resources: StoreResources,
 ) => R;
 
 export interface BatchAction extends Action<'DISPATCH_BATCH'> {
@@ -109,6 +115,10 @@ export interface StoreAccess {
 
 export interface Store extends StoreAccess {
   subscribe(listener: () => void): () => void;
+  /** Timers, listeners and services the Store owns; destroyed on `APP_WILL_UNLOAD`. */
+  readonly resources: StoreResources;
+  /** The names of the chain's stages, in the order an item passes them. */
+  readonly chain: readonly string[];
 }
 
 /** A stage of the dispatch chain, created once with the Store. */

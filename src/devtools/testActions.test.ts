@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { isAction, type Action, type Stage, type Store } from '../core';
-import { createMemoryPlatform, setPlatform } from '../platform';
-import { createStore } from '../store';
-import { createFakeStream } from '../testing';
+import { createFakeStream, createTestStore } from '../testing';
 
 import { testActionNames, TestActions } from './testActions';
 
@@ -29,17 +26,8 @@ interface Setup {
 }
 
 function setup({ superExperimental = false, inbox = [VISITOR] }: Setup = {}) {
-  setPlatform(createMemoryPlatform());
-  const actions: Action[] = [];
-  const recorder: Stage = () => (next) => (item) => {
-    if (isAction(item)) actions.push(item);
-    return next(item);
-  };
   const stream = createFakeStream(() => ({ success: true, id: 'sent-1', timestamp: Date.now() }));
-  const store: Store = createStore({
-    middlewares: [recorder],
-    overrides: { liveStream: stream, mockStream: createFakeStream(), stages: [] },
-  });
+  const { store, actions } = createTestStore({ liveStream: stream });
   const features = superExperimental
     ? { superExperimental: 'AVAILABLE' }
     : { experimental: 'AVAILABLE' };

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { type RootState } from '../core';
-import { initialSites } from '../sites';
-import { createFakeApiManager, createFakeStream } from '../testing';
+import { receiveSites } from '../sites';
+import { createFakeApiManager, createTestStore } from '../testing';
 
 import { debounce, formatDuration, niceFileSize } from './format';
 import { fetchProfile, fetchProfileForSite } from './loading';
@@ -253,23 +252,22 @@ describe('people slice', () => {
   });
 });
 
-describe('fetchProfile', () => {
-  const withSite = {
-    sites: initialSites.receiveSites([{ id: 1, token: 'TWN-1-A' }]).selectSite(1),
-    profiles: emptyProfiles,
-  } as unknown as RootState;
+/** A Store with site 1 (token "TWN-1-A") selected, over a fake service. */
+function withSite(respond: Parameters<typeof createFakeApiManager>[0]) {
+  const api = createFakeApiManager(respond);
+  const t = createTestStore({ liveApi: api });
+  t.store.dispatch(receiveSites([{ id: 1, token: 'TWN-1-A' }]));
+  t.store.dispatch({ type: 'SELECT_SITE', site: 1 });
+  return { ...t, api };
+}
 
+describe('fetchProfile', () => {
   const runFetch = async (id: string, answer: object = {}) => {
-    const api = createFakeApiManager((call) =>
-      call.route.endsWith('/details') ? answer : { list: [] },
-    );
-    const dispatched: { type?: string; profiles?: unknown[] }[] = [];
-    const dispatch = ((item: unknown) =>
-      typeof item === 'function'
-        ? (item as (...a: unknown[]) => unknown)(dispatch, () => withSite, api, createFakeStream())
-        : dispatched.push(item as object)) as never;
-    await fetchProfile(id)(dispatch, () => withSite, api, createFakeStream());
-    return { routes: api.calls.map((c) => c.route), dispatched };
+    const t = withSite((call) => (call.route.endsWith('/details') ? answer : { list: [] }));
+    t.clear();
+    await t.store.dispatch(fetchProfile(id));
+    const dispatched: { type?: string; profiles?: unknown }[] = t.actions;
+    return { routes: t.api.calls.map((c) => c.route), dispatched };
   };
 
   it('asks the visitors route for an anonymous id, and stores an answer under both ids', async () => {
@@ -292,23 +290,14 @@ describe('fetchProfile', () => {
 });
 
 describe('fetchProfileForSite', () => {
-  const state = {
-    sites: initialSites.receiveSites([{ id: 1, token: 'TWN-1-A' }]).selectSite(1),
-    profiles: receive(emptyProfiles, [{ id: 'p', name: 'Held' }]),
-  } as unknown as RootState;
-
   it.each([
     ['the selected site and a held profile', 'p', 'TWN-1-A', [], 'Held'],
     ['another site', 'p', 'TWN-2-B', [['chat/v1/chats/p', 'TWN-2-B']], 'Fetched'],
     ['a profile not held', 'x y', 'TWN-1-A', [['chat/v1/chats/x%20y', 'TWN-1-A']], 'Fetched'],
   ])('%s', async (_, id, token, requests, name) => {
-    const api = createFakeApiManager(() => ({ id, name: 'Fetched' }));
-    const got = await fetchProfileForSite(id, token)(
-      (() => undefined) as never,
-      () => state,
-      api,
-      createFakeStream(),
-    );
+    const { store, api } = withSite(() => ({ id, name: 'Fetched' }));
+    store.dispatch(receiveProfiles([{ id: 'p', name: 'Held' }]));
+    const got = await store.dispatch(fetchProfileForSite(id, token));
     expect(api.calls.map((c) => [c.route, c.params.site_token])).toEqual(requests);
     expect(got.displayName).toBe(name);
   });

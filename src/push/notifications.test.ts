@@ -9,8 +9,7 @@ import {
   type MemoryPlatform,
 } from '../platform';
 import { receiveSites } from '../sites';
-import { createStore } from '../store';
-import { createFakeApiManager } from '../testing';
+import { createFakeApiManager, createTestStore } from '../testing';
 
 import { receivePushToken, receiveSubscriptions } from './actions';
 import { conversationUrl, notificationId, parseConversationUrl } from './conversationUrl';
@@ -42,10 +41,9 @@ function start(
 ) {
   setPlatformFlavour(flavour);
   platform = createMemoryPlatform({ device: new MemoryDevice({ systemVersion }) });
-  setPlatform(platform);
   captureEarlyNotifications(platform.push);
   api = createFakeApiManager((call) => ({ id: call.route.split('/').pop(), name: 'Vera' }));
-  store = createStore({ overrides: { liveApi: api, stages: [] } });
+  store = createTestStore({ platform, liveApi: api }).store;
   store.dispatch(
     receiveSites([
       { id: 1, token: 'tok-1', name: 'Shop', unread: 9 },

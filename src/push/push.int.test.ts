@@ -3,10 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../service';
 import { type Store } from '../core';
 import { createMemoryPlatform, MemoryHttp, setPlatform, type RecordedRequest } from '../platform';
-import { createRequestClient, login } from '../server';
-import { createBrowserAmplitude, createProductAnalyticsStage, createTracker, createTrackerStage, trackAmplitude, trackAction } from '../stages';
-import { createStore } from '../store';
-import { createFakeStream } from '../testing';
+import { ApiManager, createRequestClient, login } from '../server';
+import { createBrowserAmplitude, createTracker, trackAction, trackAmplitude } from '../stages';
+import { createTestStore, type TestStoreOptions } from '../testing';
 
 import { receivePushToken } from './actions';
 import { disableSubscription, enableSubscription } from './subscriptions';
@@ -28,7 +27,7 @@ async function until(check: () => boolean, rounds = 300): Promise<void> {
   }
 }
 
-function liveStore(stages: Parameters<typeof createStore>[0] = {}): Store {
+function liveStore(options: TestStoreOptions = {}): Store {
   const http = new MemoryHttp((request: RecordedRequest) =>
     globalThis.fetch(request.url, {
       method: request.method,
@@ -36,17 +35,12 @@ function liveStore(stages: Parameters<typeof createStore>[0] = {}): Store {
       body: request.body,
     }),
   );
-  setPlatform(createMemoryPlatform({ http, native: {} }));
-  return createStore({
-    api: createRequestClient(svc.url),
-    ...stages,
-    overrides: {
-      liveStream: createFakeStream(),
-      mockStream: createFakeStream(),
-      stages: [],
-      ...stages.overrides,
-    },
-  });
+  const platform = createMemoryPlatform({ http, native: {} });
+  return createTestStore({
+    platform,
+    liveApi: new ApiManager(createRequestClient(svc.url, http)),
+    ...options,
+  }).store;
 }
 
 describe('push and usage reports against the local service', () => {
@@ -84,21 +78,15 @@ describe('push and usage reports against the local service', () => {
     svc.clearRecorded();
     const amplitude = createBrowserAmplitude();
     const store = liveStore({
-      overrides: {
-        stages: [
-          createTrackerStage({
-            createTracker: () => createTracker({ host: svc.url }),
-            isDevelopment: false,
-          }),
-          createProductAnalyticsStage({
-            client: amplitude,
-            settings: {
-              apiKey: 'c94f0e7a2b5d81f6a0c3e9d47b2f5a18',
-              instanceName: 'unified',
-              serverUrl: `${svc.url}/amplitude/2/httpapi`,
-            },
-          }),
-        ],
+      isDevelopment: false,
+      tracker: createTracker({ host: svc.url }),
+      productAnalytics: {
+        client: amplitude,
+        settings: {
+          apiKey: 'c94f0e7a2b5d81f6a0c3e9d47b2f5a18',
+          instanceName: 'unified',
+          serverUrl: `${svc.url}/amplitude/2/httpapi`,
+        },
       },
     });
     store.dispatch({ type: 'RECEIVE_NAVIGATION', url: 'inbox/inbox' });

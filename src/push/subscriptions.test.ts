@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { isAction, type Action, type Stage, type Store } from '../core';
+import type { Action, Store } from '../core';
 import {
   createMemoryPlatform,
   setPlatform,
@@ -9,8 +9,7 @@ import {
 } from '../platform';
 import { logout } from '../server';
 import { receiveSites } from '../sites';
-import { createStore } from '../store';
-import { createFakeApiManager, type FakeApiCall } from '../testing';
+import { createFakeApiManager, createTestStore, type FakeApiCall } from '../testing';
 
 import { receivePushToken, receiveSubscriptions, setAutoSubscribe } from './actions';
 import { PushRegistrar } from './PushRegistration';
@@ -34,11 +33,6 @@ let api: ReturnType<typeof createFakeApiManager>;
 let seen: Action[];
 let store: Store;
 
-const recorder: Stage = () => (next) => (item) => {
-  if (isAction(item)) seen.push(item);
-  return next(item);
-};
-
 const describeCall = (c: FakeApiCall) => `${c.method} ${c.route} ${String(c.params.site_token)}`;
 const sub = (id: number) => store.getState().push.getSubscription(id)?.toJS();
 
@@ -46,11 +40,11 @@ beforeEach(() => {
   vi.useFakeTimers();
   platform = createMemoryPlatform();
   platform.push.permission = 'granted';
-  setPlatform(platform);
   setPlatformFlavour('ios');
   api = createFakeApiManager(() => ({}));
-  seen = [];
-  store = createStore({ middlewares: [recorder], overrides: { liveApi: api, stages: [] } });
+  const t = createTestStore({ platform, liveApi: api });
+  store = t.store;
+  seen = t.actions;
   store.dispatch(receiveSites(sites));
 });
 

@@ -40,7 +40,7 @@ describe('API manager', () => {
   const expire = () => vi.setSystemTime(Date.now() + TOKEN_LIFETIME + 1);
 
   it('shares one refresh between requests that find the token expired', async () => {
-    const t = createTestStore(service());
+    const t = createTestStore({ requests: service() });
     signIn(t.store);
     expire();
     const api = t.store.dispatch((_d, _g, a) => a);
@@ -60,12 +60,12 @@ describe('API manager', () => {
 
   it('starts a new refresh after one that failed for lack of network', async () => {
     let online = false;
-    const t = createTestStore(
-      service(() => {
+    const t = createTestStore({
+      requests: service(() => {
         if (!online) throw new TypeError('Network request failed');
         return { json: { access_token: 'access-2' } };
       }),
-    );
+    });
     signIn(t.store);
     expire();
     const api = t.store.dispatch((_d, _g, a) => a);
@@ -76,7 +76,9 @@ describe('API manager', () => {
   });
 
   it('drops the refresh token when the service refuses it with 403', async () => {
-    const t = createTestStore(service(() => ({ status: 403, json: { code: 'Forbidden' } })));
+    const t = createTestStore({
+      requests: service(() => ({ status: 403, json: { code: 'Forbidden' } })),
+    });
     signIn(t.store, { token: '' });
     const api = t.store.dispatch((_d, _g, a) => a);
     expect(await failureOf(api.get('chat/v1/chats'))).toMatchObject({ reason: 'network_error' });
@@ -85,9 +87,9 @@ describe('API manager', () => {
 
   it('does not restore a token whose refresh answer arrives after sign-out', async () => {
     let answer: (a: FakeAnswer) => void = () => undefined;
-    const t = createTestStore(
-      service(() => new Promise<FakeAnswer>((resolve) => (answer = resolve))),
-    );
+    const t = createTestStore({
+      requests: service(() => new Promise<FakeAnswer>((resolve) => (answer = resolve))),
+    });
     signIn(t.store);
     expire();
     const api = t.store.dispatch((_d, _g, a) => a);
@@ -101,7 +103,7 @@ describe('API manager', () => {
   });
 
   it('refuses a site route without a site and dispatches nothing', async () => {
-    const t = createTestStore(service());
+    const t = createTestStore({ requests: service() });
     signIn(t.store, { select: false });
     const before = t.actions.length;
     const api = t.store.dispatch((_d, _g, a) => a);
@@ -119,7 +121,7 @@ describe('API manager', () => {
     ['a notification route', 'chat/v1/notifications/12', {}, {}],
     ['the site list', 'account/v1/sites', { presenter: 'flat' }, { presenter: 'flat' }],
   ])('scopes %s', async (_name, route, params, query) => {
-    const t = createTestStore(service());
+    const t = createTestStore({ requests: service() });
     signIn(t.store);
     const api = t.store.dispatch((_d, _g, a) => a);
     await api.get(route, params);
@@ -128,7 +130,9 @@ describe('API manager', () => {
 
   it('refuses an answer that arrives after another site was selected', async () => {
     let answer: (a: FakeAnswer) => void = () => undefined;
-    const t = createTestStore(() => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    const t = createTestStore({
+      requests: () => new Promise<FakeAnswer>((resolve) => (answer = resolve)),
+    });
     signIn(t.store);
     const api = t.store.dispatch((_d, _g, a) => a);
     const request = failureOf(api.get('chat/v1/chats'));
@@ -150,7 +154,9 @@ describe('API manager', () => {
 
   it('declines cached reads under way and within the window', async () => {
     let answer: (a: FakeAnswer) => void = () => undefined;
-    const t = createTestStore(() => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    const t = createTestStore({
+      requests: () => new Promise<FakeAnswer>((resolve) => (answer = resolve)),
+    });
     signIn(t.store);
     const api = t.store.dispatch((_d, _g, a) => a);
     const first = api.maybeGet('chat/v1/agents');
@@ -168,7 +174,7 @@ describe('API manager', () => {
   });
 
   it('fetches once with an unlimited window until the status is cleared', async () => {
-    const t = createTestStore(service());
+    const t = createTestStore({ requests: service() });
     signIn(t.store);
     const api = t.store.dispatch((_d, _g, a) => a);
     await api.maybeGet('chat/v1/savedReplies', {}, Infinity);
@@ -185,7 +191,7 @@ describe('API manager', () => {
     ['signs out while an access token is held', 'access-1', true],
     ['keeps the agent signed in without an access token', '', false],
   ])('on a 403 %s', async (_name, token, signsOut) => {
-    const t = createTestStore(() => ({ status: 403, json: { code: 'Forbidden' } }));
+    const t = createTestStore({ requests: () => ({ status: 403, json: { code: 'Forbidden' } }) });
     t.store.dispatch({ type: 'RECEIVE_SITES', sites: [SITE] });
     t.store.dispatch({ type: 'SELECT_SITE', site: SITE.id });
     if (token) t.store.dispatch({ type: 'RECEIVE_TOKEN', token });
@@ -200,7 +206,7 @@ describe('API manager', () => {
     [{ status: 500, json: {} }, 'network_error', 'API_STATUS_FAILED'],
     [{ json: { list: [] } }, null, 'API_STATUS_SUCCESS'],
   ])('records %j as %s', async (answer, reason, status) => {
-    const t = createTestStore(() => answer);
+    const t = createTestStore({ requests: () => answer });
     signIn(t.store);
     const api = t.store.dispatch((_d, _g, a) => a);
     const failure = await failureOf(api.get('chat/v1/chats', { limit: 1 }));
@@ -209,7 +215,7 @@ describe('API manager', () => {
   });
 
   it('answers with nothing dispatched once destroyed', async () => {
-    const t = createTestStore(service());
+    const t = createTestStore({ requests: service() });
     const api = t.store.dispatch((_d, _g, a) => a);
     api.destroy();
     await flush();

@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { startService, type RunningService } from '../../service';
-import { isAction, type Action, type ApiManagerContract, type Stage } from '../core';
-import { createMemoryPlatform, MemoryHttp, setPlatform, type RecordedRequest } from '../platform';
+import type { ApiManagerContract } from '../core';
+import { createMemoryPlatform, MemoryHttp, type RecordedRequest } from '../platform';
 import { selectSite } from '../sites';
-import { createStore } from '../store';
-import { createFakeStream } from '../testing';
+import { createTestStore } from '../testing';
 
+import { ApiManager } from './apiManager';
 import { createRequestClient } from './requestClient';
 import { login } from './session';
 
@@ -31,16 +31,9 @@ function liveStore() {
       body: request.body,
     }),
   );
-  setPlatform(createMemoryPlatform({ http }));
-  const actions: Action[] = [];
-  const recorder: Stage = () => (next) => (item) => {
-    if (isAction(item)) actions.push(item);
-    return next(item);
-  };
-  const store = createStore({
-    api: createRequestClient(svc.url),
-    middlewares: [recorder],
-    overrides: { liveStream: createFakeStream(), mockStream: createFakeStream(), stages: [] },
+  const { store, actions } = createTestStore({
+    platform: createMemoryPlatform({ http }),
+    liveApi: new ApiManager(createRequestClient(svc.url, http)),
   });
   const api = store.dispatch((_d, _g, a: ApiManagerContract) => a);
   const routes = () => http.requests.map((r) => new URL(r.url).pathname.slice(1));

@@ -33,7 +33,7 @@ const urlSafe = (j: string) => btoa(j).replace(/\+/g, '-').replace(/\//g, '_').r
 
 function withFakeApi(respond?: (call: FakeApiCall) => unknown) {
   const api = createFakeApiManager(respond);
-  const t = createTestStore(undefined, api);
+  const t = createTestStore({ liveApi: api });
   return { ...t, api };
 }
 

@@ -30,7 +30,7 @@ describe('Root', () => {
     liveApi = createFakeApiManager();
     store = createStore({
       ...options,
-      overrides: {
+      services: {
         liveApi,
         liveStream: createFakeStream(),
         mockApi: createFakeApiManager(),

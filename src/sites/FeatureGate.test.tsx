@@ -4,22 +4,14 @@ import { Provider } from 'react-redux';
 import { describe, expect, it } from 'vitest';
 
 import { captureLogs } from '../platform';
-import { createStore } from '../store';
-import { createFakeApiManager, createFakeStream } from '../testing';
+import { createFakeApiManager, createTestStore } from '../testing';
 
 import { FeatureGate } from './FeatureGate';
 import { receiveSites } from './loading';
 
 function renderGate(state: string | null, withProducers: boolean) {
   const api = createFakeApiManager(() => new Promise(() => undefined));
-  const store = createStore({
-    overrides: {
-      liveApi: api,
-      liveStream: createFakeStream(),
-      mockStream: createFakeStream(),
-      stages: [],
-    },
-  });
+  const { store } = createTestStore({ liveApi: api });
   store.dispatch(receiveSites([{ id: 1, token: 't1', features: { layout: state } }]));
   store.dispatch({ type: 'SELECT_SITE', site: 1 });
   const view = render(

@@ -1,27 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
-import { isAction, type Action, type Stage } from '../core';
-import { createStore } from '../store';
-import { createFakeApiManager, createFakeStream, type FakeApiCall } from '../testing';
+import { createFakeApiManager, createTestStore, type FakeApiCall } from '../testing';
 
 import { fetchPrefs, fetchSites, receiveSites, selectSite, updateFavourites } from './loading';
 
 function setup(respond: (call: FakeApiCall) => unknown = () => ({})) {
   const api = createFakeApiManager(respond);
-  const actions: Action[] = [];
-  const recorder: Stage = () => (next) => (item) => {
-    if (isAction(item)) actions.push(item);
-    return next(item);
-  };
-  const store = createStore({
-    middlewares: [recorder],
-    overrides: {
-      liveApi: api,
-      liveStream: createFakeStream(),
-      mockStream: createFakeStream(),
-      stages: [],
-    },
-  });
+  const { store, actions } = createTestStore({ liveApi: api });
   store.dispatch(
     receiveSites([
       { id: 1, token: 't1' },

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
 import type { Action } from '../core';
-import { createStore } from '../store';
+import { createTestStore } from '../testing';
 
-import { createActionLogger, type DebugConsole, type DebugSwitches } from './actionLogger';
+import type { DebugConsole, DebugSwitches } from './actionLogger';
 
 function setup(switches: DebugSwitches, withGroups = true) {
   const lines: unknown[][] = [];
@@ -13,10 +13,8 @@ function setup(switches: DebugSwitches, withGroups = true) {
     groupEnd: () => void lines.push(['end']),
     ...(withGroups ? { group: (...a: unknown[]) => void lines.push(['group', ...a]) } : {}),
   };
-  const store = createStore({
-    overrides: {
-      stages: [createActionLogger({ console: sink, switches: () => switches, now: () => time })],
-    },
+  const { store } = createTestStore({
+    actionLog: { console: sink, switches: () => switches, now: () => time },
   });
   return { store, lines, advance: (ms: number) => (time += ms) };
 }

@@ -1,25 +1,20 @@
 import { describe, expect, it } from 'vitest';
 
 import type { Action } from '../core';
-import { createStore } from '../store';
+import { createTestStore } from '../testing';
 
 import { MemoryAmplitude } from './amplitudeClient';
-import { createProductAnalyticsStage } from './productAnalyticsStage';
 import { trackAmplitude as trackAmplitudeAction } from './usage';
 
 const loaded: Action = { type: 'APP_LOADED', loaded: true, launchCount: 0 };
 
 function setup() {
   const client = new MemoryAmplitude();
-  const store = createStore({
-    overrides: {
-      stages: [
-        createProductAnalyticsStage({
-          client,
-          settings: { apiKey: 'k', instanceName: 'unified' },
-          selectedSiteID: () => 77,
-        }),
-      ],
+  const { store } = createTestStore({
+    productAnalytics: {
+      client,
+      settings: { apiKey: 'k', instanceName: 'unified' },
+      selectedSiteID: () => 77,
     },
   });
   return { client, store };

@@ -1,33 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { isAction, type Action, type Stage, type Store } from '../core';
+import type { Action, Store } from '../core';
 import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform';
 import { receiveSites, Scopes } from '../sites';
-import { createStore, storageBindings } from '../store';
-
-import { storageMiddleware } from './storageMiddleware';
+import { createTestStore } from '../testing';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let platform: MemoryPlatform;
 let seen: Action[];
 
-const recorder: Stage = () => (next) => (item) => {
-  if (isAction(item)) seen.push(item);
-  return next(item);
-};
 
 const b64 = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
 const refreshToken = (name: string) => `h.${b64({ scopes: Scopes, name })}.s`;
 
 async function start(stored: Record<string, string> = {}): Promise<Store> {
   for (const [k, v] of Object.entries(stored)) platform.storage.data.set(k, v);
-  const store = createStore({
-    middlewares: [recorder],
-    overrides: { stages: [storageMiddleware({ bindings: storageBindings })] },
-  });
-  await vitestWaitLoaded(store);
-  return store;
+  const t = createTestStore({ platform });
+  seen = t.actions;
+  await t.replayStorage();
+  await vitestWaitLoaded(t.store);
+  return t.store;
 }
 
 async function vitestWaitLoaded(store: Store) {
@@ -105,9 +98,10 @@ describe('loading', () => {
 describe('writing', () => {
   it('writes nothing before the app has loaded', async () => {
     platform.storage.data.set('SELECT_SITE', '3');
-    const store = createStore({ overrides: { stages: [storageMiddleware({ bindings: storageBindings })] } });
+    const { store, replayStorage } = createTestStore({ platform });
     store.dispatch({ type: 'SELECT_SITE', site: 8 });
     store.dispatch({ type: 'SET_LOCAL_PREFERENCE', key: 'x', value: 1 });
+    await replayStorage();
     await vitestWaitLoaded(store);
     expect(stored()).toEqual({ SELECT_SITE: '3', APP_LOADED: '1' });
   });

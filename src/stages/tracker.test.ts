@@ -2,11 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { Action } from '../core';
 import { createMemoryPlatform, MemoryHttp, setPlatform, type MemoryPlatform } from '../platform';
-import { createStore } from '../store';
+import { createTestStore } from '../testing';
 
 import { createTracker, type Tracker } from './tracker';
 import { PING_INTERVAL_MS } from './trackerClient';
-import { createTrackerStage } from './trackerStage';
 
 const accounts = {
   primary: { siteToken: 'TWN-1-A', apiKey: 'KEYPRIMARY' },
@@ -31,9 +30,7 @@ function recordingTracker() {
 describe('tracker stage', () => {
   function setup() {
     const { tracker, calls } = recordingTracker();
-    const store = createStore({
-      overrides: { stages: [createTrackerStage({ createTracker: () => tracker })] },
-    });
+    const { store } = createTestStore({ tracker });
     return { store, calls };
   }
   const loaded: Action = { type: 'APP_LOADED', loaded: true, launchCount: 0 };

@@ -1,22 +1,15 @@
 import { describe, expect, it } from 'vitest';
 
-import { isAction, type Action, type AsyncAction, type RootState } from '../core';
+import type { AsyncAction } from '../core';
 import { captureLogs } from '../platform';
-import { createFakeApiManager, createFakeStream, type FakeApiCall } from '../testing';
+import { createFakeApiManager, createTestStore, type FakeApiCall } from '../testing';
 
 import { trackAmplitude, trackFailedFetch, trackUserEvent } from './usage';
 
 function run(item: AsyncAction, respond?: (call: FakeApiCall) => unknown) {
   const api = createFakeApiManager(respond);
-  const actions: Action[] = [];
-  const dispatch = (next: Action | AsyncAction): unknown => {
-    if (isAction(next)) {
-      actions.push(next);
-      return next;
-    }
-    return next(dispatch as never, () => ({}) as RootState, api, createFakeStream());
-  };
-  return { result: dispatch(item), actions, api };
+  const { store, actions } = createTestStore({ liveApi: api });
+  return { result: store.dispatch(item), actions, api };
 }
 
 describe('usage reports', () => {

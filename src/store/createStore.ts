@@ -1,103 +1,90 @@
-import {
-  broadcasts,
-  conversations,
-  drafts,
-  events,
-  makeMessage,
-  messages,
-  receiveDeepNavigation,
-  savedReplies,
-  streamEventBuilders,
-} from '../chat';
+import { streamEventBuilders } from '../chat';
 import { config } from '../config';
-import { buildStore, createCoreReducers, type Stage, type Store, type StoreParts } from '../core';
-import { people, profiles } from '../people';
-import { push } from '../push';
+import {
+  buildStore,
+  StoreResources,
+  type Action,
+  type ApiManagerContract,
+  type RootState,
+  type Store,
+  type StreamContract,
+} from '../core';
 import {
   createLiveApiManager,
   createMockApiManager,
   createMockStream,
   type RequestClient,
 } from '../server';
-import { sites } from '../sites';
 import {
-  createActionLogger,
-  createDeepLinkStage,
-  createExternalLinkStage,
-  createNavigationStage,
-  createProductAnalyticsStage,
   createTracker,
-  createTrackerStage,
-  desktopNotificationStage,
-  soundStage,
-  storageMiddleware,
+  type ActionLoggerOptions,
+  type ProductAnalyticsOptions,
+  type StorageStageOptions,
   type Tracker,
 } from '../stages';
 import { createStreamEvents, Stream } from '../stream';
 
-import { storageBindings } from './storageBindings';
+import { createChain } from './chain';
+import { createReducers } from './slices';
 
 /** The stream's event handling over the chat builders, and the sync it runs after each open. */
 export const streamEvents = createStreamEvents(streamEventBuilders);
 export const { receiveRemoteMessage, sync } = streamEvents;
 
+/** The managers and streams of the two argument sets. */
+export interface StoreServices {
+  liveApi: ApiManagerContract;
+  mockApi: ApiManagerContract;
+  liveStream: StreamContract;
+  mockStream: StreamContract;
+}
+
 export interface CreateStoreOptions {
   /** Request client of the live API manager; by default it builds its own. */
   api?: RequestClient;
-  initialState?: StoreParts['initialState'];
+  initialState?: Partial<RootState>;
   /** Called with the normalised path after each accepted navigation. */
   updateNavigation?: (path: string) => void;
-  /** Extra stages after the built-in ones. */
-  middlewares?: Stage[];
   /** The service's own tracker, shared with the root's start-up report. */
   tracker?: Tracker;
-  /** Replaces parts of the assembly (tests hand in fake managers and streams). */
-  overrides?: Partial<StoreParts>;
-}
-
-export function createReducers(): StoreParts['reducers'] {
-  return {
-    // The newest visitor message is kept as a message record, made by the message store's rule.
-    ...createCoreReducers({ toMessage: (message) => makeMessage(message, true) }),
-    conversations,
-    drafts,
-    events,
-    messages,
-    profiles,
-    sites,
-    savedReplies,
-    broadcasts,
-    people,
-    push,
-  } as StoreParts['reducers'];
+  /** The product-analytics client and its settings; by default this build's. */
+  productAnalytics?: ProductAnalyticsOptions;
+  /** The device storage the storage stage reads and writes; by default the platform's. */
+  storage?: Omit<StorageStageOptions, 'bindings'>;
+  actionLog?: ActionLoggerOptions;
+  /** Managers and streams in place of the live and demo ones (tests hand in fakes). */
+  services?: Partial<StoreServices>;
+  /** Sees each plain action as it reaches the reducers. */
+  observe?: (action: Action) => void;
+  isDevelopment?: boolean;
 }
 
 /** The app's Store: every slice and the twelve stages in their fixed order. */
 export function createStore(options: CreateStoreOptions = {}): Store {
-  const overrides = options.overrides ?? {};
-  const liveApi = overrides.liveApi ?? createLiveApiManager(options.api);
-  const liveStream = overrides.liveStream ?? new Stream(liveApi, streamEvents);
-  const mockApi = overrides.mockApi ?? createMockApiManager();
-  const mockStream = overrides.mockStream ?? createMockStream(mockApi, streamEvents);
-  return buildStore({
-    reducers: overrides.reducers ?? createReducers(),
+  const given = options.services ?? {};
+  const liveApi = given.liveApi ?? createLiveApiManager(options.api);
+  const liveStream = given.liveStream ?? new Stream(liveApi, streamEvents);
+  const mockApi = given.mockApi ?? createMockApiManager();
+  const mockStream = given.mockStream ?? createMockStream(mockApi, streamEvents);
+  const resources = new StoreResources();
+  const chain = createChain({
     liveApi,
     mockApi,
     liveStream,
     mockStream,
-    stages: overrides.stages ?? [
-      createNavigationStage(options.updateNavigation),
-      desktopNotificationStage,
-      soundStage,
-      storageMiddleware({ bindings: storageBindings }),
-      createTrackerStage({ createTracker: () => options.tracker ?? createTracker() }),
-      createProductAnalyticsStage(),
-      createActionLogger(),
-      createExternalLinkStage(),
-      createDeepLinkStage((link) => receiveDeepNavigation(link)),
-    ],
-    middlewares: options.middlewares ?? [],
+    resources,
+    isDevelopment: options.isDevelopment ?? config.isDevelopment,
+    updateNavigation: options.updateNavigation,
+    createTracker: () => options.tracker ?? createTracker(),
+    productAnalytics: options.productAnalytics,
+    storage: options.storage,
+    actionLog: options.actionLog,
+  });
+  return buildStore({
+    reducers: createReducers(),
+    chain,
+    resources,
     initialState: options.initialState,
-    isDevelopment: overrides.isDevelopment ?? config.isDevelopment,
+    observe: options.observe,
   });
 }

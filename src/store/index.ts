@@ -1,9 +1,11 @@
+export { chainOrder, createChain, type ChainParts } from './chain';
 export {
-  createReducers,
   createStore,
   receiveRemoteMessage,
   streamEvents,
   sync,
   type CreateStoreOptions,
+  type StoreServices,
 } from './createStore';
+export { createReducers } from './slices';
 export { storageBindings } from './storageBindings';

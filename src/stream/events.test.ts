@@ -2,10 +2,10 @@ import { Map } from 'immutable';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { receiveMessageDeletion } from '../chat';
-import { isAction, type Action, type AsyncAction, type RootState, type Stage } from '../core';
+import { StoreResources, type Action, type AsyncAction, type RootState } from '../core';
 import { captureLogs, createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform';
-import { createStore, streamEvents, sync } from '../store';
-import { createFakeApiManager, createFakeStream } from '../testing';
+import { streamEvents, sync } from '../store';
+import { createFakeApiManager, createFakeStream, createTestStore } from '../testing';
 
 import { createRemoteMessageHandler, type RemoteBuilders } from './remote';
 import { Stream } from './Stream';
@@ -27,9 +27,12 @@ afterEach(() => {
 function harness(state: unknown, api = createFakeApiManager()) {
   const seen: Recorded[] = [];
   const stream = createFakeStream();
+  const resources = new StoreResources();
   const getState = () => state as RootState;
   const dispatch = (item: Action | AsyncAction): unknown =>
-    typeof item === 'function' ? item(dispatch as never, getState, api, stream) : seen.push(item);
+    typeof item === 'function'
+      ? item(dispatch as never, getState, api, stream, resources)
+      : seen.push(item);
   return { seen, dispatch, api };
 }
 
@@ -213,14 +216,11 @@ describe('sync', () => {
       call.route === 'chat/v1/stream' ? { url: 'ws://s' } : { list: [frame] },
     );
     const stream = new Stream(api, streamEvents);
-    const seen: Recorded[] = [];
-    const recorder: Stage = () => (next) => (item) => {
-      if (isAction(item)) seen.push(item as Recorded);
-      return next(item);
-    };
-    const store = createStore({
-      middlewares: [recorder],
-      overrides: { liveApi: api, mockApi: api, liveStream: stream, stages: [] },
+    const { store, actions: seen } = createTestStore({
+      platform,
+      liveApi: api,
+      mockApi: api,
+      liveStream: stream,
     });
     store.dispatch({ type: 'RECEIVE_SITES', sites: [{ id: 1, token: 'TWN-1-A' }] });
     store.dispatch({ type: 'SELECT_SITE', site: 1 });
@@ -239,9 +239,7 @@ describe('sync', () => {
 describe('a message deleted elsewhere', () => {
   it('clears the latest message and reloads the conversation past the cache', () => {
     const api = createFakeApiManager();
-    const store = createStore({
-      overrides: { liveApi: api, mockApi: api, liveStream: createFakeStream(), stages: [] },
-    });
+    const { store } = createTestStore({ platform, liveApi: api, mockApi: api });
     store.dispatch({
       type: 'RECEIVE_CONVERSATIONS',
       list: [

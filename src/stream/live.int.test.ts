@@ -7,11 +7,14 @@ import { WebSocket as NodeWebSocket } from 'ws';
 
 import { startService, type RunningService } from '../../service';
 import { archiveConversation, getArchivedIDs, sendMessage } from '../chat';
-import { WS_STATUS, isAction, type Action, type Stage, type Store } from '../core';
+import { WS_STATUS, type Store } from '../core';
 import { createMemoryPlatform, MemoryHttp, setPlatform, type SocketLike } from '../platform';
-import { createRequestClient, login } from '../server';
+import { ApiManager, createRequestClient, login } from '../server';
 import { selectSite } from '../sites';
-import { createStore } from '../store';
+import { streamEvents } from '../store';
+import { createTestStore } from '../testing';
+
+import { Stream } from './Stream';
 
 let svc: RunningService;
 let port: number;
@@ -43,23 +46,17 @@ async function signedInStore() {
   const http = new MemoryHttp((r) =>
     globalThis.fetch(r.url, { method: r.method, headers: r.headers, body: r.body }),
   );
-  setPlatform(
-    createMemoryPlatform({
-      http,
-      // A held gate points the socket at a closed port, as a network still down would.
-      webSocket: (url) =>
-        new NodeWebSocket(gate.open ? url : 'ws://127.0.0.1:9') as unknown as SocketLike,
-    }),
-  );
-  const actions: Action[] = [];
-  const recorder: Stage = () => (next) => (item) => {
-    if (isAction(item)) actions.push(item);
-    return next(item);
-  };
-  const store: Store = createStore({
-    api: createRequestClient(svc.url),
-    middlewares: [recorder],
-    overrides: { stages: [] },
+  const platform = createMemoryPlatform({
+    http,
+    // A held gate points the socket at a closed port, as a network still down would.
+    webSocket: (url) =>
+      new NodeWebSocket(gate.open ? url : 'ws://127.0.0.1:9') as unknown as SocketLike,
+  });
+  const liveApi = new ApiManager(createRequestClient(svc.url, http));
+  const { store, actions } = createTestStore({
+    platform,
+    liveApi,
+    liveStream: new Stream(liveApi, streamEvents),
   });
   const { email, password } = svc.credentials.plain;
   await store.dispatch(login(email, password, '', 'stream-int'));

@@ -1,32 +1,88 @@
-import { isAction, type Action, type ApiManagerContract, type Stage, type Store } from '../core';
-import { createMemoryPlatform, MemoryHttp, setPlatform, type FakeHandler } from '../platform';
-import { createRequestClient } from '../server';
-import { createStore } from '../store';
+import type { Action, ActionType, ApiManagerContract, Store, StreamContract } from '../core';
+import {
+  createMemoryPlatform,
+  MemoryHttp,
+  setPlatform,
+  type FakeHandler,
+  type MemoryPlatform,
+} from '../platform';
+import { ApiManager, createRequestClient } from '../server';
+import { MemoryAmplitude } from '../stages';
+import { createStore, type CreateStoreOptions } from '../store';
 
-import { createFakeStream } from './fakes';
+import { createFakeApiManager, createFakeStream } from './fakes';
+import { HeldStorage } from './heldStorage';
 
-/** The real Store over a scripted HTTP facility, recording every plain action. */
-export function createTestStore(handler?: FakeHandler, api?: ApiManagerContract) {
-  const http = new MemoryHttp(handler);
-  setPlatform(createMemoryPlatform({ http }));
-  const actions: Action[] = [];
-  const recorder: Stage = () => (next) => (item) => {
-    if (isAction(item)) actions.push(item);
-    return next(item);
-  };
-  const store: Store = createStore({
-    api: createRequestClient('api.test', http),
-    middlewares: [recorder],
-    overrides: {
-      ...(api ? { liveApi: api } : {}),
-      liveStream: createFakeStream(),
-      mockStream: createFakeStream(),
-      stages: [],
-    },
-  });
-  const types = () => actions.map((a) => a.type);
-  return { http, store, actions, types };
+export interface TestStoreOptions extends Omit<CreateStoreOptions, 'api' | 'services' | 'observe'> {
+  /** Installed as the process's platform; a fresh memory platform by default. */
+  platform?: MemoryPlatform;
+  /** Answers HTTP requests of a real live API manager (instead of a fake manager). */
+  requests?: FakeHandler;
+  liveApi?: ApiManagerContract;
+  mockApi?: ApiManagerContract;
+  liveStream?: StreamContract;
+  mockStream?: StreamContract;
 }
+
+/**
+ * The app's Store, with its twelve stages, over a memory platform and fake managers and
+ * streams, recording every plain action that reaches the reducers.
+ */
+export function createTestStore(options: TestStoreOptions = {}) {
+  const { platform: given, requests, liveApi, mockApi, liveStream, mockStream, ...rest } = options;
+  const platform = given ?? createMemoryPlatform();
+  setPlatform(platform);
+  if (requests) platform.http = new MemoryHttp(requests);
+  const http = platform.http;
+  const api =
+    liveApi ??
+    (requests ? new ApiManager(createRequestClient('api.test', http)) : createFakeApiManager());
+  const stream = liveStream ?? createFakeStream();
+  const mock = { api: mockApi ?? createFakeApiManager(), stream: mockStream ?? createFakeStream() };
+  const amplitude = new MemoryAmplitude();
+  const productAnalytics = { client: amplitude, ...rest.productAnalytics };
+  const actions: Action[] = [];
+  let loaded: Promise<void> = Promise.resolve();
+  // Unless the test brings its own, the stored state is replayed when the test asks for it.
+  const held = rest.storage?.storage ? null : new HeldStorage(platform.storage);
+  const store: Store = createStore({
+    ...rest,
+    productAnalytics,
+    storage: {
+      ...rest.storage,
+      ...(held ? { storage: held } : {}),
+      onLoaded: (done) => {
+        loaded = done;
+        rest.storage?.onLoaded?.(done);
+      },
+    },
+    services: { liveApi: api, liveStream: stream, mockApi: mock.api, mockStream: mock.stream },
+    observe: (action) => actions.push(action),
+  });
+  return {
+    store,
+    platform,
+    http,
+    api,
+    stream,
+    mockApi: mock.api,
+    mockStream: mock.stream,
+    amplitude,
+    actions,
+    /** Lets the storage stage replay the stored state; settles once it has. */
+    replayStorage: (): Promise<void> => {
+      held?.release();
+      return loaded;
+    },
+    types: () => actions.map((a) => a.type),
+    ofType: (type: ActionType) => actions.filter((a) => a.type === type),
+    clear: () => {
+      actions.length = 0;
+    },
+  };
+}
+
+export type TestStore = ReturnType<typeof createTestStore>;
 
 export const SITE = { id: 7, token: 'site-7-token', name: 'Seven' };
 export const OTHER_SITE = { id: 8, token: 'site-8-token', name: 'Eight' };

@@ -3,22 +3,21 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { fetchInbox, getInboxIDs } from '../../chat';
 import {
   apiKey,
-  isAction,
   setDemo,
   type Action,
   type ApiManagerContract,
-  type Stage,
   type Store,
   type StreamContract,
 } from '../../core';
 import { captureLogs, createMemoryPlatform, setPlatform } from '../../platform';
 import { selectSite } from '../../sites';
-import { createStore } from '../../store';
+import { streamEvents } from '../../store';
+import { createTestStore } from '../../testing';
 import { login } from '../session';
 
 import { createMockApiManager } from './apiManager';
 import { DEMO_SITE_ID } from './ids';
-import { MockStream } from './mockStream';
+import { createMockStream, MockStream } from './mockStream';
 import { loadFixtures } from './requestClient';
 import { startDemoFromAddress } from './start';
 
@@ -32,12 +31,7 @@ interface Harness {
 
 /** The real Store with the real demo pair; the demo stream's event handling is recorded. */
 function harness(): Harness {
-  const actions: Action[] = [];
   const frames: Record<string, unknown>[] = [];
-  const recorder: Stage = () => (next) => (item) => {
-    if (isAction(item)) actions.push(item);
-    return next(item);
-  };
   const mockApi = createMockApiManager();
   const mockStream = new MockStream(mockApi, {
     onEvent: (frame) => () => {
@@ -45,11 +39,14 @@ function harness(): Harness {
     },
     onConnected: () => ({ type: 'SET_HAS_SYNCED' }),
   });
-  const store = createStore({
-    middlewares: [recorder],
-    overrides: { mockApi, mockStream, stages: [] },
-  });
+  const { store, actions } = createTestStore({ mockApi, mockStream });
   return { store, actions, frames };
+}
+
+/** The real demo manager and stream, with the app's event handling. */
+function demoPair() {
+  const mockApi = createMockApiManager();
+  return { mockApi, mockStream: createMockStream(mockApi, streamEvents) };
 }
 
 const withApi = <T>(store: Store, run: (api: ApiManagerContract, stream: StreamContract) => T): T =>
@@ -226,13 +223,7 @@ describe('demo stream', () => {
   );
 
   it('archives the conversation in the Store when the fed-back event arrives', async () => {
-    setPlatform(createMemoryPlatform());
-    const actions: Action[] = [];
-    const recorder: Stage = () => (next) => (item) => {
-      if (isAction(item)) actions.push(item);
-      return next(item);
-    };
-    const store = createStore({ middlewares: [recorder], overrides: { stages: [] } });
+    const { store, actions } = createTestStore(demoPair());
     enterDemo(store);
     const at = Date.now() - 60_000;
     store.dispatch({
@@ -270,8 +261,7 @@ describe('demo stream', () => {
 
 describe('starting from the address', () => {
   it('signs in with any credentials, loads the demo site and its inbox over the demo stream', async () => {
-    setPlatform(createMemoryPlatform());
-    const store = createStore({ overrides: { stages: [] } });
+    const { store } = createTestStore(demoPair());
     expect(startDemoFromAddress(store, '?demo')).toBe(true);
     expect(store.getState().session.isDemo).toBe(true);
 
@@ -302,8 +292,7 @@ describe('starting from the address', () => {
   it.each(['', '?demo=0', '?demo=false', '?project=demo'])(
     'leaves the app as it is for %j',
     (search) => {
-      setPlatform(createMemoryPlatform());
-      const store = createStore({ overrides: { stages: [] } });
+      const { store } = createTestStore(demoPair());
       expect(startDemoFromAddress(store, search)).toBe(false);
       expect(store.getState().session.isDemo).toBe(false);
     },

@@ -1,0 +1,31 @@
+import {
+  broadcasts,
+  conversations,
+  drafts,
+  events,
+  makeMessage,
+  messages,
+  savedReplies,
+} from '../chat';
+import { createCoreReducers, type SliceReducers } from '../core';
+import { people, profiles } from '../people';
+import { push } from '../push';
+import { sites } from '../sites';
+
+/** Every slice of the state tree with its reducer: the one list of them. */
+export function createReducers(): SliceReducers {
+  return {
+    // The newest visitor message is kept as a message record, made by the message store's rule.
+    ...createCoreReducers({ toMessage: (message) => makeMessage(message, true) }),
+    conversations,
+    drafts,
+    events,
+    messages,
+    profiles,
+    sites,
+    savedReplies,
+    broadcasts,
+    people,
+    push,
+  } as SliceReducers;
+}
