@@ -166,7 +166,5 @@ export {
   sendViewing,
   setLastSeen,
   TYPING_EXPIRY_MS,
-  TypingTimers,
-  typingTimers,
 } from './operations';
 export { streamEventBuilders } from './streamEvents';

@@ -18,7 +18,6 @@ import {
   receiveStitch,
   receiveTyping,
   setLastSeen,
-  TypingTimers,
   unarchiveConversation,
 } from './operations';
 
@@ -230,9 +229,8 @@ describe('read receipts and typing', () => {
   it('three signals a second apart keep the indicator until 3 s after the last', () => {
     const { store } = setup();
     listIn(store, chat('a', 300));
-    const timers = new TypingTimers();
     for (let i = 0; i < 3; i++) {
-      store.dispatch(receiveTyping({ type: 'typing', person_id: 'a', by: 'client' }, timers));
+      store.dispatch(receiveTyping({ type: 'typing', person_id: 'a', by: 'client' }));
       vi.advanceTimersByTime(1000);
     }
     expect(store.getState().conversations.getByID('a')?.typing).not.toBe(0);
@@ -240,7 +238,7 @@ describe('read receipts and typing', () => {
     expect(store.getState().conversations.getByID('a')?.typing).not.toBe(0);
     vi.advanceTimersByTime(1);
     expect(store.getState().conversations.getByID('a')?.typing).toBe(0);
-    timers.destroy();
+    expect(store.resources.pendingTimers).toBe(0);
   });
 });
 

@@ -15,40 +15,21 @@ export const TYPING_EXPIRY_MS = 3000;
 
 type Frame = { [field: string]: unknown };
 
-/** Owns the typing-expiry timers, so that they can all be dropped when the app goes away. */
-export class TypingTimers {
-  private readonly handles = new Set<ReturnType<typeof setTimeout>>();
-
-  schedule(run: () => void, ms: number = TYPING_EXPIRY_MS): void {
-    const handle = setTimeout(() => {
-      this.handles.delete(handle);
-      run();
-    }, ms);
-    this.handles.add(handle);
-  }
-
-  destroy(): void {
-    for (const handle of this.handles) clearTimeout(handle);
-    this.handles.clear();
-  }
-}
-
-export const typingTimers = new TypingTimers();
-
 function sendQuietly(stream: StreamContract, command: StreamCommand): void {
   stream.send(command).catch(() => undefined);
 }
 
+/** A typing signal; its expiry timer belongs to the Store, which drops it when it goes. */
 export const receiveTyping =
-  (frame: Frame, timers: TypingTimers = typingTimers): AsyncAction<void> =>
-  (dispatch) => {
+  (frame: Frame): AsyncAction<void> =>
+  (dispatch, _getState, _api, _stream, resources) => {
     const timestamp = Date.now();
     dispatch(
       frame.by === 'agent'
         ? { type: 'RECEIVE_AGENT_TYPING', agent: frame.agent, timestamp }
         : { type: 'RECEIVE_CLIENT_TYPING', id: frame.person_id, timestamp },
     );
-    timers.schedule(() => dispatch(clearTyping(frame, timestamp)));
+    resources.later(TYPING_EXPIRY_MS, () => dispatch(clearTyping(frame, timestamp)));
   };
 
 function agentIsOnline(state: RootState): boolean {

@@ -23,7 +23,7 @@ export const streamEventBuilders: RemoteBuilders = {
   receiveDelivered,
   receiveRead,
   receiveBroadcastMessage,
-  receiveTyping: (frame) => receiveTyping(frame),
+  receiveTyping,
   receiveViewing,
   receivePresence,
   receiveAgentPresence,

@@ -6,7 +6,7 @@ import { valueEqual, type Store } from '../core';
 import { getPlatform, type PlatformServices, type Subscription } from '../platform';
 
 import { checkToken, syncSubscriptions } from './subscriptions';
-import { setTokenRequester, TokenRequester } from './tokenRequest';
+import { TOKEN_REQUESTER, TokenRequester } from './tokenRequest';
 
 /** Keeps the device token and the per-site registrations in step with the Store. */
 export class PushRegistrar {
@@ -15,6 +15,7 @@ export class PushRegistrar {
   private readonly listeners: Subscription[] = [];
   private unsubscribe: (() => void) | null = null;
   private appLoaded = false;
+  private running = false;
   private siteIDs: number[] = [];
 
   constructor(
@@ -27,7 +28,7 @@ export class PushRegistrar {
 
   start(): void {
     const { push, appState } = this.platform;
-    setTokenRequester(this.requester);
+    this.running = true;
     this.listeners.push(appState.addListener((state) => state === 'active' && this.onActive()));
     this.listeners.push(
       push.addRegistrationErrorListener((error) =>
@@ -40,16 +41,21 @@ export class PushRegistrar {
     });
     this.siteIDs = this.readSiteIDs();
     this.unsubscribe = this.store.subscribe(() => this.onChange());
+    // Token requests of this Store go through this registration; the Store stops it if it goes
+    // first.
+    this.store.resources.provide(TOKEN_REQUESTER, this.requester, () => this.stop());
     this.onChange();
   }
 
   stop(): void {
+    if (!this.running) return;
+    this.running = false;
     for (const l of this.listeners.splice(0)) l.remove();
     this.unsubscribe?.();
     this.unsubscribe = null;
     this.platform.push.unregister();
     this.requester.destroy();
-    setTokenRequester(null);
+    this.store.resources.withdraw(TOKEN_REQUESTER, this.requester);
   }
 
   private readSiteIDs(): number[] {

@@ -21,10 +21,9 @@ export {
   type ConversationAddress,
 } from './conversationUrl';
 export {
-  currentTokenRequester,
   notificationSettingsUrl,
   requestToken,
-  setTokenRequester,
+  TOKEN_REQUESTER,
   TOKEN_TIMEOUT_MS,
   TokenFailure,
   TokenRequester,

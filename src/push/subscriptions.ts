@@ -6,6 +6,7 @@ import {
   type Dispatch,
   type FetchFailure,
   type GetState,
+  type StoreResources,
 } from '../core';
 import { getPlatform, isIOS, log } from '../platform';
 import { type Site } from '../sites';
@@ -32,8 +33,6 @@ export interface SubscriptionDetails {
 }
 
 type SiteRef = Pick<Site, 'id' | 'token'>;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const siteList = (getState: GetState): Site[] => getState().sites.getList().toArray();
 
@@ -62,6 +61,7 @@ function isNotFound(failure: unknown): boolean {
  */
 async function settleChange(
   dispatch: Dispatch,
+  resources: StoreResources,
   siteID: number,
   details: SubscriptionDetails | undefined,
   change: Action,
@@ -70,11 +70,12 @@ async function settleChange(
 ): Promise<void> {
   let settled = false;
   let timedOut = false;
-  const timer = setTimeout(() => {
+  // The Store's timers: a Store that goes meanwhile settles nothing more.
+  const cancelTimeout = resources.later(SUBSCRIPTION_TIMEOUT_MS, () => {
     if (settled) return;
     timedOut = true;
     dispatch(rejectSubscriptionChange(siteID, details));
-  }, SUBSCRIPTION_TIMEOUT_MS);
+  });
   // A late confirmation means the service did make the change the time-out undid on screen.
   const confirm = () => {
     if (timedOut) dispatch(change);
@@ -83,38 +84,38 @@ async function settleChange(
   try {
     await call();
     settled = true;
-    clearTimeout(timer);
-    await wait(SETTLE_DELAY_MS);
+    cancelTimeout();
+    await resources.wait(SETTLE_DELAY_MS);
     confirm();
   } catch (failure) {
     settled = true;
-    clearTimeout(timer);
+    cancelTimeout();
     if (acceptFailure(failure)) {
       confirm();
       return;
     }
-    await wait(SETTLE_DELAY_MS);
+    await resources.wait(SETTLE_DELAY_MS);
     dispatch(rejectSubscriptionChange(siteID, details));
   }
 }
 
 export const enableSubscription =
   (site: SiteRef): AsyncAction<Promise<void>> =>
-  async (dispatch, getState, api) => {
+  async (dispatch, getState, api, _stream, resources) => {
     const token = getState().push.token;
     if (!token || site.id === null) return;
     const siteID = site.id;
     const details = await subscriptionDetails(token);
     const change: Action = { type: 'ENABLE_SUBSCRIPTION', siteID, details };
     dispatch(change);
-    await settleChange(dispatch, siteID, details, change, () =>
+    await settleChange(dispatch, resources, siteID, details, change, () =>
       api.post(NOTIFICATIONS_ROUTE, { site_token: site.token }, details),
     );
   };
 
 export const disableSubscription =
   (site: SiteRef): AsyncAction<Promise<void>> =>
-  async (dispatch, getState, api) => {
+  async (dispatch, getState, api, _stream, resources) => {
     const token = getState().push.token;
     if (!token || site.id === null) return;
     const siteID = site.id;
@@ -123,6 +124,7 @@ export const disableSubscription =
     // The service no longer knowing the registration is what was asked for.
     await settleChange(
       dispatch,
+      resources,
       siteID,
       undefined,
       change,
@@ -198,7 +200,7 @@ export const enablePushNotifications =
   (from: string): AsyncAction<Promise<void>> =>
   async (dispatch, getState) => {
     try {
-      const token = await requestToken();
+      const token = await dispatch(requestToken());
       dispatch(receivePushToken(token));
       const push = getState().push;
       if (push.autoSubscribe || push.subscriptions.some((s) => s.status)) {
@@ -216,7 +218,7 @@ export const enablePushNotifications =
 export const checkToken = (): AsyncAction<Promise<void>> => async (dispatch, getState) => {
   let fresh: string | null;
   try {
-    fresh = await requestToken({ silent: true });
+    fresh = await dispatch(requestToken({ silent: true }));
   } catch {
     if (getState().push.token) {
       dispatch(purgeSubscriptions());

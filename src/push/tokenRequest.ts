@@ -1,4 +1,4 @@
-import type { Action } from '../core';
+import { resourceKey, type Action, type AsyncAction } from '../core';
 import { getPlatform, isIOS, log, platformSelect, type PlatformServices } from '../platform';
 import { trackAmplitude } from '../stages';
 
@@ -140,19 +140,14 @@ export class TokenRequester {
   }
 }
 
-let mounted: TokenRequester | null = null;
+/** Where a Store holds the token requester of its mounted push registration. */
+export const TOKEN_REQUESTER = resourceKey<TokenRequester>('push token requester');
 
-/** Set by the mounted push registration; requests go through it. */
-export function setTokenRequester(requester: TokenRequester | null): void {
-  mounted = requester;
-}
-
-export function currentTokenRequester(): TokenRequester | null {
-  return mounted;
-}
-
-/** The device's push token, or a failure with a reason text. */
-export function requestToken(options: RequestTokenOptions = {}): Promise<string> {
-  if (!mounted) return Promise.reject('Push registration is not running');
-  return mounted.request(options);
-}
+/** The device's push token, through the Store's mounted registration, or a failure reason. */
+export const requestToken =
+  (options: RequestTokenOptions = {}): AsyncAction<Promise<string>> =>
+  (_dispatch, _getState, _api, _stream, resources) => {
+    const requester = resources.use(TOKEN_REQUESTER);
+    if (!requester) return Promise.reject('Push registration is not running');
+    return requester.request(options);
+  };

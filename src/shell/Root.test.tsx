@@ -63,7 +63,7 @@ describe('Root', () => {
     expect(screen.getByTestId('font-scale').textContent).toBe('1.5');
   });
 
-  it('shows the root view, reports the start and follows the unread count until unmounted', () => {
+  it('shows the root view, reports the start and follows the unread count until unmounted, then stops listening', () => {
     const view = render(<Root makeStore={makeStore} />);
     expect(screen.getByTestId('root-view')).toBeTruthy();
     expect(manager.calls).toContainEqual({ op: 'trackEvent', args: ['Inbox app loaded'] });
@@ -75,6 +75,7 @@ describe('Root', () => {
     store!.subscribe(() => seen.push('changed'));
     view.unmount();
     expect(liveApi.state.destroyed).toBe(true);
+    expect(manager.listenerCount).toBe(0);
     seen.length = 0;
     manager.emitNotificationCount(7);
     expect(seen).toEqual([]);

@@ -1,7 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { typingTimers } from '../chat';
 import { appWillUnload, receiveClientUnreadCount, type Store } from '../core';
 import { getPlatform, installRandomSource } from '../platform';
 import { NotificationHandler, PushRegistration } from '../push';
@@ -37,21 +36,21 @@ export class Root extends Component<RootProps> {
 
   override componentDidMount() {
     this.tracker.trackEvent('Inbox app loaded');
-    // Never removed: events after unmounting find no Store and are ignored.
-    getPlatform().native.TarnwickManager?.addListener(
+    const store = this.store;
+    const listener = getPlatform().native.TarnwickManager?.addListener(
       'TWNotificationCountChange',
       (event: { count?: number }) => {
-        const store = this.store;
-        if (store) store.dispatch(receiveClientUnreadCount(Number(event?.count) || 0));
+        if (this.store) this.store.dispatch(receiveClientUnreadCount(Number(event?.count) || 0));
       },
     );
+    // The Store removes it when it goes, so nothing is left listening after unmounting.
+    if (store && listener) store.resources.own(() => listener.remove());
   }
 
   override componentWillUnmount() {
     const store = this.store;
     if (!store) return;
     store.dispatch(appWillUnload());
-    typingTimers.destroy();
     this.store = null;
   }
 
