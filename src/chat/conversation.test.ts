@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
   Conversation,
-  conversations,
+  createConversationsReducer,
   emptyConversationStore,
   type ConversationStore,
 } from './conversation';
@@ -13,6 +13,7 @@ function entry(id: string | number, chat: object = {}, extra: object = {}) {
   return { id, chat, ...extra };
 }
 
+const conversations = createConversationsReducer();
 const run = (state: ConversationStore, ...actions: object[]) =>
   actions.reduce<ConversationStore>((s, a) => conversations(s, a as never), state);
 

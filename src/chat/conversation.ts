@@ -1,6 +1,6 @@
 import { List, Map, Record } from 'immutable';
 
-import { createImmutableReducer } from '../core';
+import { createImmutableReducer, type HandlerTable } from '../core';
 
 import { readField, toInt, toText } from './fields';
 
@@ -194,10 +194,25 @@ const JOURNAL_LENGTH = 64;
 // A short frozen array: copying it costs less than a persistent list's shift and push.
 const NO_CHANGES: readonly StoreChange[] = Object.freeze([]);
 
+/**
+ * Views derived from one Store's conversations (the inbox order), kept with its conversation
+ * store and handed on to every store that follows from it, so that two Stores never share
+ * one. They are caches of what the records say, never part of the value.
+ */
+export class DerivedViews {
+  private readonly views = new globalThis.Map<object, unknown>();
+
+  get<T>(key: object, make: () => T): T {
+    if (!this.views.has(key)) this.views.set(key, make());
+    return this.views.get(key) as T;
+  }
+}
+
 const storeDefaults = {
   byID: Map<string, Conversation>(),
   stitches: Map<string, string>(),
   journal: NO_CHANGES,
+  views: null as DerivedViews | null,
 };
 
 /** The fields of a message that the conversation record follows. */
@@ -349,13 +364,15 @@ export class ConversationStore extends Record(storeDefaults, 'ConversationStore'
   }
 }
 
-export const emptyConversationStore = (): ConversationStore => new ConversationStore();
+/** An empty store that starts a lineage of its own (and its own derived views). */
+export const emptyConversationStore = (): ConversationStore =>
+  new ConversationStore({ views: new DerivedViews() });
 
 interface IdAction {
   id: string;
 }
 
-export const conversations = createImmutableReducer<ConversationStore>(emptyConversationStore(), {
+const handlers: HandlerTable<ConversationStore> = {
   CLEAN: () => emptyConversationStore(),
   LOGOUT: () => emptyConversationStore(),
   SELECT_SITE: () => emptyConversationStore(),
@@ -402,7 +419,11 @@ export const conversations = createImmutableReducer<ConversationStore>(emptyConv
       ? s.updateConversation(conversationID, (c) => c.unsetLatestMessage(messageID))
       : s;
   },
-});
+};
+
+/** The `conversations` reducer of one Store, starting from a store of its own. */
+export const createConversationsReducer = () =>
+  createImmutableReducer<ConversationStore>(emptyConversationStore(), handlers);
 
 declare module '../core/types' {
   interface RootState {

@@ -206,8 +206,16 @@ export class InboxIndex {
   }
 }
 
-const shared = new InboxIndex();
-const indexOf = (state: RootState) => shared.sync(state.conversations);
+const INBOX_INDEX = Object.freeze({});
+
+/** The index kept with this Store's conversations; a store of no lineage is read afresh. */
+function indexOf(state: RootState): InboxIndex {
+  const store = state.conversations;
+  const index = store.views
+    ? store.views.get(INBOX_INDEX, () => new InboxIndex())
+    : new InboxIndex();
+  return index.sync(store);
+}
 
 /** Active inbox conversations, never-chatted first, then by last interaction, newest first. */
 export const getInboxIDs = (state: RootState): readonly string[] => indexOf(state).inbox.view();

@@ -1,7 +1,8 @@
 export {
   Conversation,
   ConversationStore,
-  conversations,
+  createConversationsReducer,
+  DerivedViews,
   emptyConversationStore,
   type ConversationFlags,
   type StoreChange,

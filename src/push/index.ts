@@ -51,7 +51,7 @@ export {
   getTotalUnreadCount,
   latestMessageTimestamp,
   selectedPersonID,
-  siteNamesByToken,
+  makeSiteNamesByToken,
 } from './selectors';
 export { captureEarlyNotifications } from './earlyQueue';
 export {

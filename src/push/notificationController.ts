@@ -21,7 +21,7 @@ import {
   getTotalUnreadCount,
   latestMessageTimestamp,
   selectedPersonID,
-  siteNamesByToken,
+  makeSiteNamesByToken,
 } from './selectors';
 import { fetchConversationReadState } from './subscriptions';
 
@@ -113,6 +113,7 @@ interface Watched {
 export class NotificationController {
   private readonly platform: PlatformServices;
   private readonly dashboard: string;
+  private readonly siteNamesByToken = makeSiteNamesByToken();
   private readonly ignoreRemote = new Set<string>();
   private readonly ignoreFirstTap = new Set<string>();
   private noisy = false;
@@ -284,7 +285,7 @@ export class NotificationController {
     const url = conversationUrl(siteToken, personID, this.dashboard);
     const id = notificationId(url);
     const name = text((profile as { displayName?: unknown } | null)?.displayName) ?? personID;
-    const siteName = siteNamesByToken(state).get(siteToken);
+    const siteName = this.siteNamesByToken(state).get(siteToken);
     const title = siteName ? `${name} – ${siteName}` : name;
     const body = formatMessageText(message.source, ['client']);
     const userInfo = { messageID: message.id, conversationUrl: url, userInteraction: true };

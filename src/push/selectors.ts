@@ -3,14 +3,15 @@ import { Map } from 'immutable';
 import { getInboxUnreadCount, latestMessageTimestamps } from '../chat';
 import { createCachedSelector, type RootState } from '../core';
 
-/** Site names under their tokens, over every site held. */
-export const siteNamesByToken = createCachedSelector(
-  (state: RootState) => state.sites.byID,
-  (byID) =>
-    Map<string, string>().withMutations((m) => {
-      for (const site of byID.values()) if (site.token && site.name) m.set(site.token, site.name);
-    }),
-);
+/** Site names under their tokens, over every site held; each holder keeps its own memo. */
+export const makeSiteNamesByToken = () =>
+  createCachedSelector(
+    (state: RootState) => state.sites.byID,
+    (byID) =>
+      Map<string, string>().withMutations((m) => {
+        for (const site of byID.values()) if (site.token && site.name) m.set(site.token, site.name);
+      }),
+  );
 
 /** The app icon's number: unread conversations over the sites whose notifications are on. */
 export function getTotalUnreadCount(state: RootState): number {

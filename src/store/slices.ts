@@ -1,6 +1,6 @@
 import {
   broadcasts,
-  conversations,
+  createConversationsReducer,
   drafts,
   events,
   makeMessage,
@@ -17,7 +17,8 @@ export function createReducers(): SliceReducers {
   return {
     // The newest visitor message is kept as a message record, made by the message store's rule.
     ...createCoreReducers({ toMessage: (message) => makeMessage(message, true) }),
-    conversations,
+    // Its inbox index lives with the state, so each Store starts a conversation store of its own.
+    conversations: createConversationsReducer(),
     drafts,
     events,
     messages,
