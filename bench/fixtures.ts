@@ -1,3 +1,4 @@
+import { receiveConversationsAction } from '../src/chat';
 import type { Store } from '../src/core';
 import { createStore } from '../src/store';
 import { createFakeApiManager, createFakeStream } from '../src/testing';
@@ -58,5 +59,5 @@ export function benchStore(): Store {
 
 export function listIn(store: Store, count: number): void {
   const list = Array.from({ length: count }, (_, i) => personEntry(i));
-  store.dispatch({ type: 'RECEIVE_CONVERSATIONS', list, flags: { active: true, listed: true } });
+  store.dispatch(receiveConversationsAction(list, { active: true, listed: true }));
 }

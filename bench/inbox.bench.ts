@@ -1,5 +1,10 @@
 import type { Conversation } from '../src/chat';
-import { getInboxIDs, getInboxOlderThanID, getInboxUnreadCount } from '../src/chat';
+import {
+  getInboxIDs,
+  getInboxOlderThanID,
+  getInboxUnreadCount,
+  receiveMessageAction,
+} from '../src/chat';
 
 import { benchStore, listIn } from './fixtures';
 import { type Figure } from './harness';
@@ -32,17 +37,14 @@ export default function inbox(): Figure[] {
   for (let n = 0; n < OPS; n++) {
     const person = `person-${(n * 7919) % CONVERSATIONS}`;
     const start = performance.now();
-    store.dispatch({
-      type: 'RECEIVE_MESSAGE',
-      conversationID: person,
-      message: {
+    store.dispatch(
+      receiveMessageAction({
         id: `live-${n}`,
         from: 'client',
         timestamp: 1_800_000_000_000 + n,
         person_id: person,
-        personID: person,
-      },
-    });
+      }),
+    );
     const state = store.getState();
     getInboxIDs(state);
     getInboxUnreadCount(state);

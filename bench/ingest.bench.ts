@@ -1,4 +1,4 @@
-import { receiveMessage } from '../src/chat';
+import { receiveMessage, receiveMessageAction } from '../src/chat';
 import type { Action } from '../src/core';
 
 import { benchStore, listIn, messageFrame } from './fixtures';
@@ -37,12 +37,7 @@ export default function ingest(): Figure[] {
   // The message action alone, without the two actions that come before it.
   const single = timePreparedMs(prepared, (store) => {
     for (const text of frames) {
-      const frame = JSON.parse(text) as Frame;
-      store.dispatch({
-        type: 'RECEIVE_MESSAGE',
-        conversationID: frame.person_id,
-        message: { ...frame, personID: frame.person_id },
-      });
+      store.dispatch(receiveMessageAction(JSON.parse(text) as Frame));
     }
   });
 

@@ -1,4 +1,4 @@
-import { emptyConversationStore } from '../src/chat';
+import { emptyConversationStore, receiveConversationsAction } from '../src/chat';
 
 import { benchStore, listIn, personEntry } from './fixtures';
 import { retainedBytes, type Figure } from './harness';
@@ -12,8 +12,10 @@ export default function memory(): Figure[] {
   const conversations =
     retainedBytes(() =>
       emptyConversationStore().receiveConversations(
-        texts.map((t) => JSON.parse(t) as unknown),
-        { active: true, listed: true },
+        receiveConversationsAction(
+          texts.map((t) => JSON.parse(t) as unknown),
+          { active: true, listed: true },
+        ).list,
       ),
     ) / MIB;
   const wholeStore =

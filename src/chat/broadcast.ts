@@ -1,6 +1,6 @@
 import { fromJS, List, Map, Record } from 'immutable';
 
-import { createImmutableReducer } from '../core';
+import { createImmutableReducer, type Action } from '../core';
 
 import { readField, toInt, toText } from './fields';
 
@@ -42,17 +42,9 @@ export const emptyBroadcasts = new BroadcastsState();
 export const broadcasts = createImmutableReducer<BroadcastsState>(emptyBroadcasts, {
   LOGOUT: () => emptyBroadcasts,
   SELECT_SITE: () => emptyBroadcasts,
-  RECEIVE_BROADCASTS: (state, { list }: { list: unknown }) => {
-    const entries = Array.isArray(list)
-      ? list
-      : List.isList(list)
-        ? (list as List<unknown>).toArray()
-        : [];
+  RECEIVE_BROADCASTS: (state, { list }) => {
     const byID = state.byID.withMutations((map) => {
-      for (const raw of entries) {
-        const broadcast = Broadcast.fromAPI(raw);
-        if (broadcast.id !== null) map.set(broadcast.id, broadcast);
-      }
+      for (const broadcast of list) if (broadcast.id !== null) map.set(broadcast.id, broadcast);
     });
     if (byID === state.byID) return state;
     const order = byID
@@ -64,8 +56,21 @@ export const broadcasts = createImmutableReducer<BroadcastsState>(emptyBroadcast
   },
 });
 
+export const receiveBroadcasts = (list: unknown): Action<'RECEIVE_BROADCASTS'> => ({
+  type: 'RECEIVE_BROADCASTS',
+  list: (Array.isArray(list) ? list : List.isList(list) ? (list as List<unknown>).toArray() : [])
+    .map((raw) => Broadcast.fromAPI(raw))
+    .filter((broadcast) => broadcast.id !== null),
+});
+
+export const receiveBroadcast = (entry: unknown): Action<'RECEIVE_BROADCASTS'> =>
+  receiveBroadcasts([entry]);
+
 declare module '../core/types' {
   interface RootState {
     broadcasts: BroadcastsState;
+  }
+  interface ActionPayloads {
+    RECEIVE_BROADCASTS: { readonly list: readonly Broadcast[] };
   }
 }

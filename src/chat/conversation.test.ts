@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import type { Action } from '../core';
+
+import { receiveConversationsAction } from './builders';
 import {
   Conversation,
   createConversationsReducer,
   emptyConversationStore,
   type ConversationStore,
 } from './conversation';
+import { receiveMessageAction } from './incoming';
 
 const NOW = 1_700_000_000_000;
 
@@ -14,14 +18,11 @@ function entry(id: string | number, chat: object = {}, extra: object = {}) {
 }
 
 const conversations = createConversationsReducer();
-const run = (state: ConversationStore, ...actions: object[]) =>
-  actions.reduce<ConversationStore>((s, a) => conversations(s, a as never), state);
+const run = (state: ConversationStore, ...actions: Action[]) =>
+  actions.reduce<ConversationStore>((s, a) => conversations(s, a), state);
 
-const listed = (...list: object[]) => ({
-  type: 'RECEIVE_CONVERSATIONS',
-  list,
-  flags: { active: true, listed: true },
-});
+const listed = (...list: object[]) =>
+  receiveConversationsAction(list, { active: true, listed: true });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -143,8 +144,12 @@ describe('conversations reducer', () => {
       interacted: 100,
     });
     expect(
-      run(next, { type: 'RECEIVE_CLIENT_PRESENCE', id: '1', presence: 'offline' }).getByID('1')
-        ?.presence,
+      run(next, {
+        type: 'RECEIVE_CLIENT_PRESENCE',
+        id: '1',
+        by: 'client',
+        presence: 'offline',
+      }).getByID('1')?.presence,
     ).toBe('offline');
   });
 
@@ -161,27 +166,25 @@ describe('conversations reducer', () => {
   });
 
   it('archiving stamps both times and a later visitor message brings it back to the inbox', () => {
-    const archived = run(known, { type: 'ARCHIVE_CONVERSATION', id: '1' });
+    const archived = run(known, { type: 'ARCHIVE_CONVERSATION', id: '1', timestamp: NOW });
     expect(archived.getByID('1')).toMatchObject({
       archived: NOW,
       interacted: NOW,
       isArchived: true,
     });
-    const back = run(archived, {
-      type: 'RECEIVE_MESSAGE',
-      conversationID: '1',
-      message: { id: 'm9', from: 'client', timestamp: NOW + 1, person_id: '1' },
-    });
+    const back = run(
+      archived,
+      receiveMessageAction({ id: 'm9', from: 'client', timestamp: NOW + 1, person_id: '1' }),
+    );
     expect(back.getByID('1')?.isArchived).toBe(false);
     expect(back.getByID('1')?.isUnread).toBe(true);
   });
 
   it('an agent message marks the conversation read up to it', () => {
-    const s = run(known, {
-      type: 'RECEIVE_MESSAGE',
-      conversationID: '1',
-      message: { id: 'm3', from: 'agent', timestamp: '200', person_id: '1' },
-    });
+    const s = run(
+      known,
+      receiveMessageAction({ id: 'm3', from: 'agent', timestamp: '200', person_id: '1' }),
+    );
     expect(s.getByID('1')).toMatchObject({
       agent_read: 200,
       agent_delivered: 200,
@@ -197,19 +200,16 @@ describe('conversations reducer', () => {
     ['a broadcast in data', { from: 'agent', data: { broadcastID: 'b1' } }],
     ['an automation', { from: 'agent', automationID: 'a1' }],
   ])('%s leaves the conversation untouched', (_, fields) => {
-    const message = { id: 'x', timestamp: 999, person_id: '1', ...fields };
-    expect(run(known, { type: 'RECEIVE_MESSAGE', conversationID: '1', message })).toBe(known);
-    expect(
-      run(known, { type: 'RECEIVE_MESSAGE', conversationID: '9', message }).getByID('9'),
-    ).toBeUndefined();
+    const received = receiveMessageAction({ id: 'x', timestamp: 999, person_id: '1', ...fields });
+    expect(run(known, received)).toBe(known);
+    expect(run(known, { ...received, conversationID: '9' }).getByID('9')).toBeUndefined();
   });
 
   it('a message for an unknown conversation creates an active record under the person id', () => {
-    const s = run(emptyConversationStore(), {
-      type: 'RECEIVE_MESSAGE',
-      conversationID: '5',
-      message: { id: 'm', from: 'client', timestamp: 7, person_id: 5 },
-    });
+    const s = run(
+      emptyConversationStore(),
+      receiveMessageAction({ id: 'm', from: 'client', timestamp: 7, person_id: 5 }),
+    );
     expect(s.getByID('5')).toMatchObject({
       id: '5',
       active: true,
@@ -222,7 +222,7 @@ describe('conversations reducer', () => {
     const s = run(
       known,
       { type: 'RECEIVE_READ', id: 'nope', by: 'agent', timestamp: 1 },
-      { type: 'ARCHIVE_CONVERSATION', id: 'nope' },
+      { type: 'ARCHIVE_CONVERSATION', id: 'nope', timestamp: NOW },
     );
     expect(s).toBe(known);
   });
@@ -230,7 +230,9 @@ describe('conversations reducer', () => {
   it('typing clears only for its own signal unless overridden', () => {
     const typing = run(known, { type: 'RECEIVE_CLIENT_TYPING', id: '1', timestamp: 50 });
     expect(
-      run(typing, { type: 'CLEAR_CLIENT_TYPING', id: '1', timestamp: 40 }).getByID('1')?.typing,
+      run(typing, { type: 'CLEAR_CLIENT_TYPING', id: '1', timestamp: 40, override: false }).getByID(
+        '1',
+      )?.typing,
     ).toBe(50);
     expect(
       run(typing, { type: 'CLEAR_CLIENT_TYPING', id: '1', timestamp: 0, override: true }).getByID(
@@ -262,11 +264,10 @@ describe('conversations reducer', () => {
   });
 
   it('a message arriving after a newer one moves neither the latest message nor the interaction', () => {
-    const s = run(known, {
-      type: 'RECEIVE_MESSAGE',
-      conversationID: '1',
-      message: { id: 'm0', from: 'client', timestamp: 40, person_id: '1' },
-    });
+    const s = run(
+      known,
+      receiveMessageAction({ id: 'm0', from: 'client', timestamp: 40, person_id: '1' }),
+    );
     expect(s.getByID('1')).toMatchObject({
       latest_message: 'm2',
       latest_message_timestamp: 100,
@@ -312,7 +313,10 @@ describe('conversations reducer', () => {
     });
   });
 
-  it.each(['CLEAN', 'LOGOUT', 'SELECT_SITE'])('%s empties the store', (type) => {
-    expect(run(known, { type }).byID.size).toBe(0);
-  });
+  it.each<Action>([{ type: 'CLEAN' }, { type: 'LOGOUT' }, { type: 'SELECT_SITE', site: 2 }])(
+    '$type empties the store',
+    (action) => {
+      expect(run(known, action).byID.size).toBe(0);
+    },
+  );
 });

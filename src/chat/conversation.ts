@@ -1,8 +1,9 @@
-import { List, Map, Record } from 'immutable';
+import { Map, Record } from 'immutable';
 
 import { createImmutableReducer, type HandlerTable } from '../core';
 
-import { readField, toInt, toText } from './fields';
+import { toInt, toText } from './fields';
+import type { Message } from './message';
 
 export interface ConversationFlags {
   active?: boolean;
@@ -129,7 +130,7 @@ export class Conversation extends Record(conversationDefaults, 'Conversation') {
     return this.set('presence', presence);
   }
 
-  setArchivedTimestamp(time: number = Date.now()): Conversation {
+  setArchivedTimestamp(time: number): Conversation {
     return this.set('archived', time);
   }
 
@@ -154,7 +155,7 @@ export class Conversation extends Record(conversationDefaults, 'Conversation') {
     return override || this.typing === time ? this.set('typing', 0) : this;
   }
 
-  setInteracted(time: number = Date.now()): Conversation {
+  setInteracted(time: number): Conversation {
     return this.set('interacted', time).markActive();
   }
 
@@ -215,40 +216,17 @@ const storeDefaults = {
   views: null as DerivedViews | null,
 };
 
-/** The fields of a message that the conversation record follows. */
-interface MessageFields {
-  readonly id?: unknown;
-  readonly person_id?: unknown;
-  readonly from?: unknown;
-  readonly timestamp?: unknown;
-  readonly private?: unknown;
-  readonly broadcastID?: unknown;
-  readonly automationID?: unknown;
-  readonly data?: unknown;
+/** A conversation entry of the service, decoded once: the record and its latest message. */
+export interface ConversationEntry {
+  readonly conversation: Conversation;
+  readonly latestMessage: Message | null;
 }
 
-// Stream frames are plain objects and are read as they are: named reads stay fast where a
-// generic reader, shared by every payload shape, does not.
-function fieldsOf(message: unknown): MessageFields | null {
-  if (!message || typeof message !== 'object') return null;
-  if (Object.getPrototypeOf(message) === Object.prototype) return message as MessageFields;
-  return {
-    id: readField(message, 'id'),
-    person_id: readField(message, 'person_id'),
-    from: readField(message, 'from'),
-    timestamp: readField(message, 'timestamp'),
-    private: readField(message, 'private'),
-    broadcastID: readField(message, 'broadcastID'),
-    automationID: readField(message, 'automationID'),
-    data: readField(message, 'data'),
-  };
-}
-
-function isIgnoredMessage(m: MessageFields): boolean {
+// Notes, automation and broadcast messages leave the conversation's latest message alone.
+function isIgnoredMessage(m: Message): boolean {
   if (m.private === true) return true;
   if (m.from !== 'client' && m.from !== 'agent') return true;
-  if (m.broadcastID) return true;
-  if (m.data && readField(m.data, 'broadcastID')) return true;
+  if (m.broadcastID || m.data.get('broadcastID')) return true;
   return Boolean(m.automationID);
 }
 
@@ -277,15 +255,12 @@ export class ConversationStore extends Record(storeDefaults, 'ConversationStore'
     });
   }
 
-  receiveConversations(list: unknown, flags: ConversationFlags = {}): this {
-    if (!Array.isArray(list) && !List.isList(list)) return this;
+  receiveConversations(entries: readonly ConversationEntry[]): this {
     const ids: string[] = [];
     const byID = this.byID.withMutations((map) => {
-      for (const entry of list as Iterable<unknown>) {
-        if (!entry || typeof entry !== 'object') continue;
-        const id = toText((entry as Entry).id);
+      for (const { conversation: incoming } of entries) {
+        const id = incoming.id;
         if (!id || this.stitches.has(id)) continue;
-        const incoming = Conversation.fromAPI(entry, flags);
         const held = map.get(id);
         map.set(id, held ? held.absorb(incoming) : incoming);
         ids.push(id);
@@ -294,7 +269,10 @@ export class ConversationStore extends Record(storeDefaults, 'ConversationStore'
     return this.commit(byID, ids.length > this.byID.size / 4 ? null : ids);
   }
 
-  updateConversation(id: string, operation: (c: Conversation) => Conversation): this {
+  updateConversation(
+    id: string | null | undefined,
+    operation: (c: Conversation) => Conversation,
+  ): this {
     if (id === null || id === undefined) return this;
     const key = this.getResolvedID(String(id));
     const held = this.byID.get(key);
@@ -303,11 +281,11 @@ export class ConversationStore extends Record(storeDefaults, 'ConversationStore'
     return next === held ? this : this.commit(this.byID.set(key, next), [key]);
   }
 
-  archiveConversation(id: string, now: number = Date.now()): this {
+  archiveConversation(id: string, now: number): this {
     return this.updateConversation(id, (c) => c.setArchivedTimestamp(now).setInteracted(now));
   }
 
-  unarchiveConversation(id: string, now: number = Date.now()): this {
+  unarchiveConversation(id: string, now: number): this {
     return this.updateConversation(id, (c) => c.setArchivedTimestamp(0).setInteracted(now));
   }
 
@@ -332,17 +310,16 @@ export class ConversationStore extends Record(storeDefaults, 'ConversationStore'
     ) as this;
   }
 
-  receiveMessage(conversationID: string, message: unknown): this {
-    const m = fieldsOf(message);
-    if (!m || isIgnoredMessage(m)) return this;
-    const time = toInt(m.timestamp) ?? 0;
-    const from = m.from as string;
-    const messageID = toText(m.id);
+  receiveMessage(conversationID: string | null, m: Message): this {
+    if (isIgnoredMessage(m)) return this;
+    const time = m.timestamp;
+    const from = m.from;
+    const messageID = m.id;
     const held = this.getByID(conversationID);
     const base =
       held ??
       new Conversation({
-        id: toText(m.person_id) ?? toText(conversationID),
+        id: m.personID ?? conversationID,
         latest_message: messageID,
         latest_message_timestamp: time,
         latest_message_from: from,
@@ -368,57 +345,34 @@ export class ConversationStore extends Record(storeDefaults, 'ConversationStore'
 export const emptyConversationStore = (): ConversationStore =>
   new ConversationStore({ views: new DerivedViews() });
 
-interface IdAction {
-  id: string;
-}
-
 const handlers: HandlerTable<ConversationStore> = {
   CLEAN: () => emptyConversationStore(),
   LOGOUT: () => emptyConversationStore(),
   SELECT_SITE: () => emptyConversationStore(),
-  RECEIVE_CONVERSATIONS: (s, { list, flags }: { list: unknown; flags?: ConversationFlags }) =>
-    s.receiveConversations(list, flags ?? {}),
-  ARCHIVE_CONVERSATION: (s, { id }: IdAction) => s.archiveConversation(id),
-  UNARCHIVE_CONVERSATION: (s, { id }: IdAction) => s.unarchiveConversation(id),
-  REMOVE_CONVERSATION: (s, { id }: IdAction) => s.removeConversation(id),
-  RECEIVE_STITCH: (s, { fromID, targetID }: { fromID: string; targetID: string }) =>
-    s.stitchConversations(fromID, targetID),
-  TOGGLE_TRANSLATION: (s, { id, enabled }: { id: string; enabled: boolean }) =>
-    s.updateConversation(id, (c) => c.setTranslationEnabled(Boolean(enabled))),
-  RECEIVE_CLIENT_PRESENCE: (s, { id, presence }: { id: string; presence: unknown }) =>
-    s.updateConversation(id, (c) => c.setPresence(toText(presence) ?? 'offline')),
-  RECEIVE_DELIVERED: (s, { id, by, timestamp }: { id: string; by: string; timestamp: unknown }) =>
-    s.updateConversation(id, (c) => c.setDeliveredTimestamp(by, mark(timestamp))),
-  RECEIVE_READ: (s, { id, by, timestamp }: { id: string; by: string; timestamp: unknown }) =>
-    s.updateConversation(id, (c) => c.setReadTimestamp(by, mark(timestamp))),
-  RECEIVE_CLIENT_TYPING: (s, { id, timestamp }: { id: string; timestamp: number }) =>
+  RECEIVE_CONVERSATIONS: (s, { list }) => s.receiveConversations(list),
+  ARCHIVE_CONVERSATION: (s, { id, timestamp }) => s.archiveConversation(id, timestamp),
+  UNARCHIVE_CONVERSATION: (s, { id, timestamp }) => s.unarchiveConversation(id, timestamp),
+  REMOVE_CONVERSATION: (s, { id }) => s.removeConversation(id),
+  RECEIVE_STITCH: (s, { fromID, targetID }) => s.stitchConversations(fromID, targetID),
+  TOGGLE_TRANSLATION: (s, { id, enabled }) =>
+    s.updateConversation(id, (c) => c.setTranslationEnabled(enabled)),
+  RECEIVE_CLIENT_PRESENCE: (s, { id, presence }) =>
+    s.updateConversation(id, (c) => c.setPresence(presence)),
+  RECEIVE_DELIVERED: (s, { id, by, timestamp }) =>
+    s.updateConversation(id, (c) => c.setDeliveredTimestamp(by, timestamp)),
+  RECEIVE_READ: (s, { id, by, timestamp }) =>
+    s.updateConversation(id, (c) => c.setReadTimestamp(by, timestamp)),
+  RECEIVE_CLIENT_TYPING: (s, { id, timestamp }) =>
     s.updateConversation(id, (c) => c.setTypingTimestamp(timestamp)),
-  CLEAR_CLIENT_TYPING: (
-    s,
-    { id, timestamp, override }: { id: string; timestamp: number; override?: boolean },
-  ) => s.updateConversation(id, (c) => c.clearTypingTimestamp(timestamp, override === true)),
-  RECEIVE_AGENT_INTERACTED: (
-    s,
-    { conversationID, timestamp }: { conversationID: string; timestamp?: unknown },
-  ) => {
-    const time = toInt(timestamp) ?? Date.now();
-    return s.updateConversation(conversationID, (c) => c.setInteracted(time));
-  },
-  RECEIVE_AGENT_ASSIGNED: (
-    s,
-    { conversationID, agentID }: { conversationID: string; agentID: unknown },
-  ) => s.updateConversation(conversationID, (c) => c.setAssignedAgent(toText(agentID))),
-  RECEIVE_MESSAGE: (s, { conversationID, message }: { conversationID: string; message: unknown }) =>
-    s.receiveMessage(conversationID, message),
-  RECEIVE_MESSAGE_DELETION: (
-    s,
-    { conversationID, id }: { conversationID: string; id: unknown },
-  ) => {
-    const messageID = toText(id);
-    return messageID
-      ? s.updateConversation(conversationID, (c) => c.unsetLatestMessage(messageID))
-      : s;
-  },
+  CLEAR_CLIENT_TYPING: (s, { id, timestamp, override }) =>
+    s.updateConversation(id, (c) => c.clearTypingTimestamp(timestamp, override)),
+  RECEIVE_AGENT_INTERACTED: (s, { conversationID, timestamp }) =>
+    s.updateConversation(conversationID, (c) => c.setInteracted(timestamp)),
+  RECEIVE_AGENT_ASSIGNED: (s, { conversationID, agentID }) =>
+    s.updateConversation(conversationID, (c) => c.setAssignedAgent(agentID)),
+  RECEIVE_MESSAGE: (s, { conversationID, message }) => s.receiveMessage(conversationID, message),
+  RECEIVE_MESSAGE_DELETION: (s, { conversationID, id }) =>
+    id ? s.updateConversation(conversationID, (c) => c.unsetLatestMessage(id)) : s,
 };
 
 /** The `conversations` reducer of one Store, starting from a store of its own. */

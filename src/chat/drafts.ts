@@ -30,44 +30,49 @@ function asDraft<R>(value: unknown, Type: new (v?: object) => R): R {
 
 export const emptyDrafts = new DraftsState();
 
-type DraftAction = { id: string; value: unknown };
-
 export const drafts = createImmutableReducer<DraftsState>(emptyDrafts, {
   LOGOUT: () => emptyDrafts,
   SELECT_SITE: () => emptyDrafts,
-  SET_DRAFT_MESSAGE: (s, { id, value }: DraftAction) =>
-    s.set('messages', s.messages.set(id, asDraft(value, MessageDraft))),
-  SET_DRAFT_EMAIL: (s, { id, value }: DraftAction) => s.set('emails', s.emails.set(id, value)),
-  SET_DRAFT_NOTE: (s, { id, value }: DraftAction) =>
-    s.set('notes', s.notes.set(id, asDraft(value, NoteDraft))),
-  DISCARD_DRAFT_NOTE: (s, { id }: { id: string }) => s.set('notes', s.notes.delete(id)),
-  SHOW_DRAFT_NOTE: (s, { id }: { id: string }) =>
-    s.set('showDraftNote', s.showDraftNote.set(id, true)),
-  HIDE_DRAFT_NOTE: (s, { id }: { id: string }) =>
-    s.set('showDraftNote', s.showDraftNote.set(id, false)),
-  SET_COMPOSER_TEXT: (s, { value }: { value: string | null }) =>
-    s.set('injectedText', value ?? null),
+  SET_DRAFT_MESSAGE: (s, { id, value }) => s.set('messages', s.messages.set(id, value)),
+  SET_DRAFT_EMAIL: (s, { id, value }) => s.set('emails', s.emails.set(id, value)),
+  SET_DRAFT_NOTE: (s, { id, value }) => s.set('notes', s.notes.set(id, value)),
+  DISCARD_DRAFT_NOTE: (s, { id }) => s.set('notes', s.notes.delete(id)),
+  SHOW_DRAFT_NOTE: (s, { id }) => s.set('showDraftNote', s.showDraftNote.set(id, true)),
+  HIDE_DRAFT_NOTE: (s, { id }) => s.set('showDraftNote', s.showDraftNote.set(id, false)),
+  SET_COMPOSER_TEXT: (s, { value }) => s.set('injectedText', value ?? null),
 });
 
-export const setDraftMessage = (id: string, value: MessageDraft | object): Action => ({
+export const setDraftMessage = (
+  id: string,
+  value: MessageDraft | object,
+): Action<'SET_DRAFT_MESSAGE'> => ({
   type: 'SET_DRAFT_MESSAGE',
   id,
-  value,
+  value: asDraft(value, MessageDraft),
 });
-export const setDraftEmail = (id: string, value: unknown): Action => ({
+export const setDraftEmail = (id: string, value: unknown): Action<'SET_DRAFT_EMAIL'> => ({
   type: 'SET_DRAFT_EMAIL',
   id,
   value,
 });
-export const setDraftNote = (id: string, value: NoteDraft | object): Action => ({
+export const setDraftNote = (id: string, value: NoteDraft | object): Action<'SET_DRAFT_NOTE'> => ({
   type: 'SET_DRAFT_NOTE',
   id,
-  value,
+  value: asDraft(value, NoteDraft),
 });
-export const discardDraftNote = (id: string): Action => ({ type: 'DISCARD_DRAFT_NOTE', id });
-export const showDraftNote = (id: string): Action => ({ type: 'SHOW_DRAFT_NOTE', id });
-export const hideDraftNote = (id: string): Action => ({ type: 'HIDE_DRAFT_NOTE', id });
-export const setComposerText = (value: string | null): Action => ({
+export const discardDraftNote = (id: string): Action<'DISCARD_DRAFT_NOTE'> => ({
+  type: 'DISCARD_DRAFT_NOTE',
+  id,
+});
+export const showDraftNote = (id: string): Action<'SHOW_DRAFT_NOTE'> => ({
+  type: 'SHOW_DRAFT_NOTE',
+  id,
+});
+export const hideDraftNote = (id: string): Action<'HIDE_DRAFT_NOTE'> => ({
+  type: 'HIDE_DRAFT_NOTE',
+  id,
+});
+export const setComposerText = (value: string | null): Action<'SET_COMPOSER_TEXT'> => ({
   type: 'SET_COMPOSER_TEXT',
   value,
 });
@@ -83,5 +88,14 @@ export const toggleDraftNote =
 declare module '../core/types' {
   interface RootState {
     drafts: DraftsState;
+  }
+  interface ActionPayloads {
+    SET_DRAFT_MESSAGE: { readonly id: string; readonly value: MessageDraft };
+    SET_DRAFT_EMAIL: { readonly id: string; readonly value: unknown };
+    SET_DRAFT_NOTE: { readonly id: string; readonly value: NoteDraft };
+    DISCARD_DRAFT_NOTE: { readonly id: string };
+    SHOW_DRAFT_NOTE: { readonly id: string };
+    HIDE_DRAFT_NOTE: { readonly id: string };
+    SET_COMPOSER_TEXT: { readonly value: string | null };
   }
 }

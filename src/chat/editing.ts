@@ -2,7 +2,11 @@ import type { Action, AsyncAction, RootState } from '../core';
 import { log } from '../platform';
 import { trackAmplitude } from '../stages';
 
-export const sendMessageUpdate = (conversationID: string, id: string, content: string): Action => ({
+export const sendMessageUpdate = (
+  conversationID: string,
+  id: string,
+  content: string,
+): Action<'SEND_MESSAGE_UPDATE'> => ({
   type: 'SEND_MESSAGE_UPDATE',
   content,
   conversationID,
@@ -13,7 +17,7 @@ export const resolveMessageUpdate = (
   conversationID: string,
   id: string,
   content: string,
-): Action => ({
+): Action<'RESOLVE_MESSAGE_UPDATE'> => ({
   type: 'RESOLVE_MESSAGE_UPDATE',
   conversationID,
   content,
@@ -24,26 +28,35 @@ export const rejectMessageUpdate = (
   conversationID: string,
   id: string,
   error: unknown,
-): Action => ({
+): Action<'REJECT_MESSAGE_UPDATE'> => ({
   type: 'REJECT_MESSAGE_UPDATE',
   conversationID,
   id,
   error,
 });
 
-export const cancelMessageUpdate = (conversationID: string, id: string): Action => ({
+export const cancelMessageUpdate = (
+  conversationID: string,
+  id: string,
+): Action<'CANCEL_MESSAGE_UPDATE'> => ({
   type: 'CANCEL_MESSAGE_UPDATE',
   conversationID,
   id,
 });
 
-export const sendMessageDeletion = (conversationID: string, id: string): Action => ({
+export const sendMessageDeletion = (
+  conversationID: string,
+  id: string,
+): Action<'SEND_MESSAGE_DELETION'> => ({
   type: 'SEND_MESSAGE_DELETION',
   conversationID,
   id,
 });
 
-export const resolveMessageDeletion = (conversationID: string, id: string): Action => ({
+export const resolveMessageDeletion = (
+  conversationID: string,
+  id: string,
+): Action<'RESOLVE_MESSAGE_DELETION'> => ({
   type: 'RESOLVE_MESSAGE_DELETION',
   conversationID,
   id,
@@ -53,14 +66,17 @@ export const rejectMessageDeletion = (
   conversationID: string,
   id: string,
   error: unknown,
-): Action => ({
+): Action<'REJECT_MESSAGE_DELETION'> => ({
   type: 'REJECT_MESSAGE_DELETION',
   conversationID,
   id,
   error,
 });
 
-export const cancelMessageDeletion = (conversationID: string, id: string): Action => ({
+export const cancelMessageDeletion = (
+  conversationID: string,
+  id: string,
+): Action<'CANCEL_MESSAGE_DELETION'> => ({
   type: 'CANCEL_MESSAGE_DELETION',
   conversationID,
   id,
@@ -123,3 +139,21 @@ const deleteAs =
 
 export const deleteMessage = deleteAs('Inbox: Message deleted');
 export const deleteNote = deleteAs('Inbox: Note deleted');
+
+interface MessageChange {
+  readonly conversationID: string | null;
+  readonly id: string | null;
+}
+
+declare module '../core/types' {
+  interface ActionPayloads {
+    SEND_MESSAGE_UPDATE: MessageChange & { readonly content: string };
+    RESOLVE_MESSAGE_UPDATE: MessageChange & { readonly content: string };
+    REJECT_MESSAGE_UPDATE: MessageChange & { readonly error: unknown };
+    CANCEL_MESSAGE_UPDATE: MessageChange;
+    SEND_MESSAGE_DELETION: MessageChange;
+    RESOLVE_MESSAGE_DELETION: MessageChange;
+    REJECT_MESSAGE_DELETION: MessageChange & { readonly error: unknown };
+    CANCEL_MESSAGE_DELETION: MessageChange;
+  }
+}

@@ -1,4 +1,4 @@
-import { fromJS, List, Map, Record } from 'immutable';
+import { fromJS, Map, Record } from 'immutable';
 
 import { createImmutableReducer } from '../core';
 import { log } from '../platform';
@@ -42,6 +42,17 @@ export function makeEvent(raw: unknown): ConversationEvent {
   });
 }
 
+/** The events of a feed page or a frame that can be filed: those with an id. */
+export function eventsOf(list: Iterable<unknown>): ConversationEvent[] {
+  const kept: ConversationEvent[] = [];
+  for (const raw of list) {
+    const event = makeEvent(raw);
+    if (event.id === null) log.warn('Dropped an event without id');
+    else kept.push(event);
+  }
+  return kept;
+}
+
 export type ConversationEvents = Map<string, ConversationEvent>;
 /** The `events` slice: conversation id → its events by id, with the stitched-away ids. */
 export type EventsState = ByConversation<ConversationEvents>;
@@ -49,37 +60,26 @@ const emptyEvents: EventsState = new ByConversation();
 
 function addEvents(
   state: EventsState,
-  conversationID: unknown,
-  list: Iterable<unknown>,
+  conversationID: string | null,
+  list: readonly ConversationEvent[],
 ): EventsState {
   const convID = state.resolve(conversationID);
   if (!convID) return state;
   const held = state.get(convID) ?? Map<string, ConversationEvent>();
   const next = held.withMutations((map) => {
-    for (const raw of list) {
-      const event = makeEvent(raw);
-      if (event.id === null) {
-        log.warn('Dropped an event without id');
-        continue;
-      }
-      map.set(event.id, event);
-    }
+    for (const event of list) if (event.id !== null) map.set(event.id, event);
   });
   return next === held && state.has(convID) ? state : state.set(convID, next);
 }
-
-const listOf = (value: unknown): unknown[] =>
-  Array.isArray(value) ? value : List.isList(value) ? (value as List<unknown>).toArray() : [];
 
 export const events = createImmutableReducer<EventsState>(emptyEvents, {
   CLEAN: () => emptyEvents,
   LOGOUT: () => emptyEvents,
   SELECT_SITE: () => emptyEvents,
-  RECEIVE_EVENT: (state, { conversationID, event }: { conversationID: unknown; event: unknown }) =>
+  RECEIVE_EVENT: (state, { conversationID, event }) =>
     event ? addEvents(state, conversationID, [event]) : state,
-  RECEIVE_EVENTS: (state, { conversationID, list }: { conversationID: unknown; list: unknown }) =>
-    addEvents(state, conversationID, listOf(list)),
-  RECEIVE_STITCH: (state, { fromID, targetID }: { fromID: unknown; targetID: unknown }) =>
+  RECEIVE_EVENTS: (state, { conversationID, list }) => addEvents(state, conversationID, list),
+  RECEIVE_STITCH: (state, { fromID, targetID }) =>
     state.stitch(fromID, targetID, (source, target) => (target ? target.merge(source) : source)),
 });
 

@@ -4,6 +4,7 @@ export {
   createConversationsReducer,
   DerivedViews,
   emptyConversationStore,
+  type ConversationEntry,
   type ConversationFlags,
   type StoreChange,
 } from './conversation';
@@ -13,17 +14,20 @@ export {
   MessageBot,
   MessageEmail,
   pendingContent,
+  type MessageArrival,
   type MessageStatus,
 } from './message';
 export {
   messages,
+  MessagesState,
   storeLiveMessage,
   type ConversationMessages,
-  type MessagesState,
+  type StoredReply,
 } from './messageStore';
 export {
   ConversationEvent,
   events,
+  eventsOf,
   makeEvent,
   type ConversationEvents,
   type EventsState,
@@ -44,8 +48,23 @@ export {
   showDraftNote,
   toggleDraftNote,
 } from './drafts';
-export { Broadcast, broadcasts, BroadcastsState, emptyBroadcasts } from './broadcast';
-export { savedReplies } from './placeholderSlices';
+export {
+  Broadcast,
+  broadcasts,
+  BroadcastsState,
+  emptyBroadcasts,
+  receiveBroadcast,
+  receiveBroadcasts,
+} from './broadcast';
+export {
+  emptySavedReplies,
+  receiveSavedReplies,
+  removeReply,
+  SavedRepliesState,
+  SavedReply,
+  savedReplies,
+  type SavedReplyFields,
+} from './savedReplies';
 export {
   cancel,
   cancelFailedMessage,
@@ -60,6 +79,7 @@ export {
   sendMessage,
   sendNewMessage,
   sendNote,
+  type SendingAgent,
   type SendKind,
   type SendOrigin,
 } from './sending';
@@ -80,6 +100,7 @@ export { localBotMessage, slashCommandError } from './localMessages';
 export {
   receiveEvent,
   receiveMessage,
+  receiveMessageAction,
   receiveMessageDeletion,
   receiveMessages,
   receiveMessageUpdate,
@@ -101,20 +122,19 @@ export {
   receiveAgentPresence,
   receiveAgents,
   receiveArchive,
-  receiveBroadcast,
-  receiveBroadcasts,
   receiveConversation,
   receiveConversations,
+  receiveConversationsAction,
   receiveDelivered,
   receiveListedConversations,
   receivePeople,
   receivePersonUpdate,
   receivePresence,
   receiveRead,
-  receiveSmartGroups,
   receiveUnarchive,
   receiveViewing,
   setAgentPresence,
+  type Frame,
 } from './builders';
 export {
   ARCHIVE_ROUTE,
@@ -150,7 +170,7 @@ export {
   receiveNavigationProps,
   selectConversation,
   selectedConversationID,
-  selectedPersonID,
+  selectedGroupPersonID,
   selectedValue,
   selectPerson,
   selectSection,
@@ -166,6 +186,8 @@ export {
   sendTyping,
   sendViewing,
   setLastSeen,
+  toggleTranslation,
   TYPING_EXPIRY_MS,
+  unarchiveConversation,
 } from './operations';
 export { streamEventBuilders } from './streamEvents';

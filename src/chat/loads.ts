@@ -11,19 +11,21 @@ import {
 } from '../core';
 import { receiveProfiles } from '../people';
 import { log } from '../platform';
+import { fetchSmartGroups } from '../sites';
 import { trackFailedFetch } from '../stages';
 
+import { receiveBroadcast, receiveBroadcasts } from './broadcast';
 import {
   receiveAgents,
-  receiveBroadcast,
-  receiveBroadcasts,
   receiveConversation,
   receiveListedConversations,
   receivePeople,
-  receiveSmartGroups,
+  type Frame,
 } from './builders';
+import { toText } from './fields';
 import { getArchivedOlderThanID, getInboxOlderThanID } from './inboxOrder';
 import { receiveMessages } from './incoming';
+import { makeMessage, type Message } from './message';
 
 const FOREVER = Infinity;
 const ignore = () => undefined;
@@ -208,22 +210,30 @@ export const fetchBroadcast =
 
 /** A "broadcast" stream event: the broadcast itself, then its copy in each listed conversation. */
 export const receiveBroadcastMessage =
-  (frame: { data?: { broadcastID?: string }; ids?: unknown }): AsyncAction<void> =>
+  (frame: Frame): AsyncAction<void> =>
   (dispatch) => {
-    const broadcastID = frame.data?.broadcastID;
-    if (broadcastID !== undefined && broadcastID !== null)
-      dispatch(fetchBroadcast(String(broadcastID)));
-    dispatch({ type: 'RECEIVE_BROADCAST_MESSAGE', message: frame.data, ids: frame.ids });
+    const data = frame.data && typeof frame.data === 'object' ? (frame.data as Frame) : {};
+    const broadcastID = toText(data.broadcastID);
+    if (broadcastID !== null) dispatch(fetchBroadcast(broadcastID));
+    const message =
+      broadcastID === null
+        ? null
+        : makeMessage(data, { receivedAt: Date.now(), receivedInSession: true }).set(
+            'id',
+            broadcastID,
+          );
+    const ids = (Array.isArray(frame.ids) ? frame.ids : [])
+      .map(toText)
+      .filter((id): id is string => id !== null);
+    dispatch({ type: 'RECEIVE_BROADCAST_MESSAGE', message, ids });
   };
 
 export const SMARTGROUPS_ROUTE = 'people/v1/smartgroups';
 
-export const fetchSmartgroups = (): AsyncAction<Promise<void>> => (dispatch, getState, api) => {
-  const siteID = getState().sites.selectedSiteID();
-  return api.maybeGet(SMARTGROUPS_ROUTE, {}, FOREVER).then((answer) => {
-    dispatch(receiveSmartGroups(siteID, listOf(answer)));
-    dispatch(setApiBackfilled(SMARTGROUPS_ROUTE, {}));
-  }, ignore);
+/** The smart-group list's load: read once, then the list counts as complete. */
+export const fetchSmartgroups = (): AsyncAction<Promise<void>> => async (dispatch) => {
+  const answer = await dispatch(fetchSmartGroups(FOREVER));
+  if (answer !== undefined) dispatch(setApiBackfilled(SMARTGROUPS_ROUTE, {}));
 };
 
 export const PEOPLE_FIELDS = Object.freeze(['id', 'name', 'email', 'avatar', 'avatar_secure']);
@@ -232,6 +242,16 @@ export const peopleRoute = (group: string | number) =>
   String(group) === 'everyone'
     ? 'people/v1/people'
     : `people/v1/smartgroups/${encodeURIComponent(group)}/people`;
+
+declare module '../core/types' {
+  interface ActionPayloads {
+    /** The broadcast's message, under the broadcast's id, for each listed conversation. */
+    RECEIVE_BROADCAST_MESSAGE: {
+      readonly message: Message | null;
+      readonly ids: readonly string[];
+    };
+  }
+}
 
 export const fetchPeopleBySmartgroup =
   (group: string | number, options: PageOptions = {}): AsyncAction<Promise<void>> =>

@@ -127,16 +127,27 @@ function plainOf(raw: unknown): Plain {
   return typeof get === 'function' ? (get.call(raw) as Plain) : (raw as Plain);
 }
 
-function build(
-  raw: unknown,
-  receivedInSession: boolean,
-  replace?: { tempID?: string | null; personID?: string | null },
-): Message {
+/** How a message came: when, and from whom its copy should take its temp and person ids. */
+export interface MessageArrival {
+  /** When the app received it; its builder stamps it. */
+  readonly receivedAt: number;
+  /** It arrived while the app was running (live or by sync), not in a loaded page. */
+  readonly receivedInSession?: boolean;
+  /** Replace the message's own, when given. */
+  readonly tempID?: string | null;
+  readonly personID?: string | null;
+}
+
+/**
+ * The one rule that turns a service message (stream frame, feed item, list entry, local
+ * message) into a `Message`, made once by the builder that receives it.
+ */
+export function makeMessage(raw: unknown, arrival: MessageArrival): Message {
   // Immutable maps and records are read as shallow objects; stream frames already are.
   const src = plainOf(raw);
   const m = EMPTY_MESSAGE.asMutable();
-  m.set('receivedAt', Date.now());
-  if (receivedInSession) m.set('receivedInSession', true);
+  m.set('receivedAt', arrival.receivedAt);
+  if (arrival.receivedInSession) m.set('receivedInSession', true);
   let agent: unknown;
   let agentID: string | null = null;
   // Only the fields a message carries are visited; frames hold a few of the declared ones.
@@ -209,45 +220,7 @@ function build(
   }
   agentID = agentID ?? toText(readField(agent, 'id'));
   if (agentID !== null) m.set('agent_id', agentID);
-  if (replace && 'tempID' in replace) m.set('tempID', replace.tempID ?? null);
-  if (replace?.personID) m.set('personID', replace.personID);
+  if ('tempID' in arrival) m.set('tempID', arrival.tempID ?? null);
+  if (arrival.personID) m.set('personID', arrival.personID);
   return m.asImmutable();
-}
-
-// One frame reaches several slices in one dispatch (the message store, the newest visitor
-// message); the last record made is kept so that it is made once. A record made from the
-// same object in the same millisecond would be equal anyway.
-let lastRaw: unknown = null;
-let lastMade: Message | null = null;
-
-/**
- * The one rule that turns a service message (stream frame, feed item, list entry, local
- * message) into a `Message`. `tempID` and `personID`, when given, replace the message's own.
- */
-export function makeMessage(
-  raw: unknown,
-  receivedInSession: boolean = false,
-  replace?: { tempID?: string | null; personID?: string | null },
-): Message {
-  let made =
-    raw === lastRaw &&
-    lastMade !== null &&
-    lastMade.receivedInSession === receivedInSession &&
-    lastMade.receivedAt === Date.now()
-      ? lastMade
-      : null;
-  if (made === null) {
-    made = build(raw, receivedInSession, replace);
-    if (replace) return made;
-    lastRaw = raw;
-    lastMade = made;
-    return made;
-  }
-  if (replace && 'tempID' in replace && made.tempID !== (replace.tempID ?? null)) {
-    made = made.set('tempID', replace.tempID ?? null);
-  }
-  if (replace?.personID && made.personID !== replace.personID) {
-    made = made.set('personID', replace.personID);
-  }
-  return made;
 }

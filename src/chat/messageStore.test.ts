@@ -1,45 +1,57 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { broadcasts, emptyBroadcasts } from './broadcast';
-import { drafts, emptyDrafts } from './drafts';
-import { events } from './event';
+import type { Action } from '../core';
+
+import { receiveBroadcasts, broadcasts, emptyBroadcasts } from './broadcast';
+import { receiveConversationsAction } from './builders';
+import { discardDraftNote, drafts, emptyDrafts, setDraftNote } from './drafts';
+import { eventsOf, events, makeEvent } from './event';
+import { receiveMessageAction } from './incoming';
 import { makeMessage, pendingContent } from './message';
 import { messages, type MessagesState } from './messageStore';
+import { rejectNewMessage, resolveNewMessage, type SendKind } from './sending';
 
 const NOW = 1_700_000_000_000;
 const me = { id: 'ag1', name: 'Ann' };
 
-const run = (...actions: object[]) =>
-  actions.reduce<MessagesState>(
-    (s, a) => messages(s, a as never),
-    messages(undefined, { type: '@init' }),
-  );
+const run = (...actions: Action[]) =>
+  actions.reduce<MessagesState>((s, a) => messages(s, a), messages(undefined, { type: '@init' }));
 
-const send = (tempID: string, content = 'hello', messageType = 'message') => ({
+const send = (
+  tempID: string,
+  content = 'hello',
+  messageType: SendKind = 'message',
+  conversationID = 'c1',
+): Action => ({
   type: 'SEND_NEW_MESSAGE',
-  conversationID: 'c1',
+  conversationID,
   tempID,
   agent: me,
   content,
   messageType,
+  timestamp: NOW,
 });
-const echo = (id: string, content = 'hello', agent: object | null = me) => ({
-  type: 'RECEIVE_MESSAGE',
-  conversationID: 'c1',
-  message: {
+const echo = (id: string, content = 'hello', agent: object | null = me, personID = 'c1') =>
+  receiveMessageAction({
     id,
     content,
     from: agent ? 'agent' : 'client',
     agent: agent ?? undefined,
     timestamp: NOW + 5,
-    person_id: 'c1',
-  },
+    person_id: personID,
+  });
+const resolve = (tempID: string, id: string) =>
+  resolveNewMessage('c1', tempID, { id, timestamp: NOW + 6 });
+/** A feed page of a conversation's messages. */
+const page = (conversationID: string, list: object[]): Action => ({
+  type: 'RECEIVE_MESSAGES',
+  conversationID,
+  list: list.map((item) => makeMessage(item, { receivedAt: NOW, personID: conversationID })),
 });
-const resolve = (tempID: string, id: string) => ({
-  type: 'RESOLVE_NEW_MESSAGE',
-  conversationID: 'c1',
-  tempID,
-  message: { id, timestamp: NOW + 6 },
+const stitch = (fromID: string, targetID: string): Action => ({
+  type: 'RECEIVE_STITCH',
+  fromID,
+  targetID,
 });
 
 const keysOf = (s: MessagesState, conv = 'c1') => s.get(conv)?.keySeq().toArray();
@@ -62,7 +74,7 @@ describe('makeMessage', () => {
         extra: 'x',
         data: { a: 1 },
       },
-      true,
+      { receivedAt: NOW, receivedInSession: true },
     );
     expect(m.toJS()).toMatchObject({
       id: '7',
@@ -87,7 +99,7 @@ describe('messages reducer: the agent’s pending copies', () => {
     const echoed = run(send('temp-c1-1-1'), echo('m1'));
     expect(keysOf(echoed)).toEqual(['m1']);
     expect(echoed.getIn(['c1', 'm1'])).toMatchObject({ tempID: 'temp-c1-1-1', status: 'resolved' });
-    expect(messages(echoed, resolve('temp-c1-1-1', 'm1') as never)).toBe(echoed);
+    expect(messages(echoed, resolve('temp-c1-1-1', 'm1'))).toBe(echoed);
   });
 
   it('a confirmation before the echo ends in one record that remembers its temp id', () => {
@@ -119,12 +131,7 @@ describe('messages reducer: the agent’s pending copies', () => {
     expect(s.getIn(['c1', 'm1', 'tempID'])).toBe(null);
   });
 
-  const reject = (error: unknown) => ({
-    type: 'REJECT_NEW_MESSAGE',
-    conversationID: 'c1',
-    tempID: 'temp-c1-1-1',
-    error,
-  });
+  const reject = (error: unknown) => rejectNewMessage('c1', 'temp-c1-1-1', error);
 
   it('a copy refused by the service is not matched and stays for resend', () => {
     const s = run(send('temp-c1-1-1'), reject({ error: 'Message failed' }), echo('m1'));
@@ -134,10 +141,7 @@ describe('messages reducer: the agent’s pending copies', () => {
   // The command may have reached the service before the connection went.
   it.each([
     ['the echo', [echo('m1')]],
-    [
-      'a stitch, then the echo',
-      [{ type: 'RECEIVE_STITCH', fromID: 'c1', targetID: 'c2' }, echo('m1')],
-    ],
+    ['a stitch, then the echo', [stitch('c1', 'c2'), echo('m1')]],
     ['another send, then the echo', [send('temp-c1-2-2', 'other'), echo('m1')]],
   ])('a copy lost with the connection is resolved by %s', (_, after) => {
     const s = run(send('temp-c1-1-1'), reject({ error: 'Disconnected' }), ...after);
@@ -159,46 +163,37 @@ describe('messages reducer: the agent’s pending copies', () => {
 });
 
 describe('messages reducer: lists, pages, broadcasts, stitches, edits', () => {
-  const list = (message: object) => ({
-    type: 'RECEIVE_CONVERSATIONS',
-    list: [{ id: 'c1', chat: { latest: { message } } }],
-  });
+  const list = (message: object) =>
+    receiveConversationsAction([{ id: 'c1', chat: { latest: { message } } }]);
 
   it('a list refresh adds a new latest message live and leaves a stored one untouched', () => {
     const first = run(list({ id: 'm1', content: 'a', timestamp: 1 }));
     expect(first.getIn(['c1', 'm1'])).toMatchObject({ personID: 'c1', receivedInSession: true });
-    expect(messages(first, list({ id: 'm1', content: 'changed', timestamp: 1 }) as never)).toBe(
-      first,
-    );
+    expect(messages(first, list({ id: 'm1', content: 'changed', timestamp: 1 }))).toBe(first);
   });
 
   it('a live broadcast goes only to loaded conversations, and a history page replaces it', () => {
-    const loaded = run({ type: 'RECEIVE_MESSAGES', conversationID: 'c1', list: [] });
+    const loaded = run(page('c1', []));
     const live = messages(loaded, {
       type: 'RECEIVE_BROADCAST_MESSAGE',
-      message: { broadcastID: 'b1', content: 'News', from: 'agent' },
+      message: makeMessage(
+        { broadcastID: 'b1', content: 'News', from: 'agent' },
+        { receivedAt: NOW, receivedInSession: true },
+      ).set('id', 'b1'),
       ids: ['c1', 'c2'],
-    } as never);
+    });
     expect(keysOf(live)).toEqual(['b1']);
     expect(live.has('c2')).toBe(false);
-    const paged = messages(live, {
-      type: 'RECEIVE_MESSAGES',
-      conversationID: 'c1',
-      list: [{ id: 'm5', broadcastID: 'b1', content: 'News' }],
-    } as never);
+    const paged = messages(live, page('c1', [{ id: 'm5', broadcastID: 'b1', content: 'News' }]));
     expect(keysOf(paged)).toEqual(['m5']);
     expect(paged.getIn(['c1', 'm5', 'receivedInSession'])).toBe(false);
   });
 
   it('a stitch moves messages to the target, the source winning', () => {
     const s = run(
-      { type: 'RECEIVE_MESSAGES', conversationID: 'a', list: [{ id: 'm1', content: 'from a' }] },
-      {
-        type: 'RECEIVE_MESSAGES',
-        conversationID: 'b',
-        list: [{ id: 'm1', content: 'from b' }, { id: 'm2' }],
-      },
-      { type: 'RECEIVE_STITCH', fromID: 'a', targetID: 'b' },
+      page('a', [{ id: 'm1', content: 'from a' }]),
+      page('b', [{ id: 'm1', content: 'from b' }, { id: 'm2' }]),
+      stitch('a', 'b'),
     );
     expect(s.has('a')).toBe(false);
     expect(s.getIn(['b', 'm1', 'content'])).toBe('from a');
@@ -206,17 +201,13 @@ describe('messages reducer: lists, pages, broadcasts, stitches, edits', () => {
   });
 
   it('after a stitch, what arrives for the old id lands under the target', () => {
-    const onA = (type: string, extra: object) => ({ type, conversationID: 'a', ...extra });
     const s = run(
-      { type: 'RECEIVE_STITCH', fromID: 'a', targetID: 'b' },
-      onA('RECEIVE_MESSAGE', { message: { id: 'm1', person_id: 'a', personID: 'a' } }),
-      onA('RECEIVE_MESSAGES', { list: [{ id: 'm2', personID: 'a' }] }),
-      onA('SEND_NEW_MESSAGE', { tempID: 'temp-a-1', agent: me, content: 'hi' }),
+      stitch('a', 'b'),
+      receiveMessageAction({ id: 'm1', person_id: 'a' }),
+      page('a', [{ id: 'm2' }]),
+      send('temp-a-1', 'hi', 'message', 'a'),
       echo('m3', 'hi'),
-      {
-        type: 'RECEIVE_CONVERSATIONS',
-        list: [{ id: 'a', chat: { latest: { message: { id: 'm4' } } } }],
-      },
+      receiveConversationsAction([{ id: 'a', chat: { latest: { message: { id: 'm4' } } } }]),
     );
     expect(s.has('a')).toBe(false);
     expect(keysOf(s, 'b')).toEqual(['m1', 'm2', 'temp-a-1']);
@@ -227,52 +218,43 @@ describe('messages reducer: lists, pages, broadcasts, stitches, edits', () => {
         .toSet()
         .toArray(),
     ).toEqual(['b']);
-    const echoed = messages(s, { ...echo('m3', 'hi'), conversationID: 'a' } as never);
+    const echoed = messages(s, echo('m3', 'hi', me, 'a'));
     expect(keysOf(echoed, 'b')).toEqual(['m1', 'm2', 'm3']);
-    const e = events(
-      events(undefined, { type: 'RECEIVE_STITCH', fromID: 'a', targetID: 'b' } as never),
-      {
-        type: 'RECEIVE_EVENT',
-        conversationID: 'a',
-        event: { id: 'e1', name: 'archived' },
-      } as never,
-    );
+    const e = events(events(undefined, stitch('a', 'b')), {
+      type: 'RECEIVE_EVENT',
+      conversationID: 'a',
+      event: makeEvent({ id: 'e1', name: 'archived' }),
+    });
     expect([e.has('a'), e.getIn(['b', 'e1', 'name'])]).toEqual([false, 'archived']);
   });
 
   it('edits and deletions of a message that is gone change nothing', () => {
-    const s = run({
-      type: 'RECEIVE_MESSAGES',
-      conversationID: 'c1',
-      list: [{ id: 'n1', content: 'x', private: true }],
-    });
-    const gone = messages(s, {
-      type: 'RECEIVE_MESSAGE_DELETION',
-      conversationID: 'c1',
-      id: 'n1',
-    } as never);
-    for (const type of [
-      'SEND_MESSAGE_UPDATE',
-      'RESOLVE_MESSAGE_UPDATE',
-      'SEND_MESSAGE_DELETION',
-      'REJECT_MESSAGE_DELETION',
-    ]) {
-      expect(messages(gone, { type, conversationID: 'c1', id: 'n1', content: 'y' } as never)).toBe(
-        gone,
-      );
+    const s = run(page('c1', [{ id: 'n1', content: 'x', private: true }]));
+    const gone = messages(s, { type: 'RECEIVE_MESSAGE_DELETION', conversationID: 'c1', id: 'n1' });
+    const change = { conversationID: 'c1', id: 'n1' };
+    for (const action of [
+      { type: 'SEND_MESSAGE_UPDATE', ...change, content: 'y' },
+      { type: 'RESOLVE_MESSAGE_UPDATE', ...change, content: 'y' },
+      { type: 'SEND_MESSAGE_DELETION', ...change },
+      { type: 'REJECT_MESSAGE_DELETION', ...change, error: 'x' },
+    ] as const) {
+      expect(messages(gone, action)).toBe(gone);
     }
   });
 
   it('an edit goes pending, rejected keeps the unconfirmed text, resolved takes it', () => {
-    const s = run(
-      { type: 'RECEIVE_MESSAGES', conversationID: 'c1', list: [{ id: 'n1', content: 'old' }] },
-      { type: 'SEND_MESSAGE_UPDATE', conversationID: 'c1', id: 'n1', content: 'new' },
-    );
+    const s = run(page('c1', [{ id: 'n1', content: 'old' }]), {
+      type: 'SEND_MESSAGE_UPDATE',
+      conversationID: 'c1',
+      id: 'n1',
+      content: 'new',
+    });
     const rejected = messages(s, {
       type: 'REJECT_MESSAGE_UPDATE',
       conversationID: 'c1',
       id: 'n1',
-    } as never);
+      error: 'refused',
+    });
     expect(rejected.getIn(['c1', 'n1'])).toMatchObject({
       content: 'old',
       tempContent: 'new',
@@ -283,7 +265,7 @@ describe('messages reducer: lists, pages, broadcasts, stitches, edits', () => {
       conversationID: 'c1',
       id: 'n1',
       content: 'new',
-    } as never);
+    });
     expect(resolved.getIn(['c1', 'n1'])).toMatchObject({
       content: 'new',
       tempContent: null,
@@ -297,14 +279,14 @@ describe('events, drafts and broadcasts', () => {
     let s = events(undefined, {
       type: 'RECEIVE_EVENT',
       conversationID: 'a',
-      event: { id: 'e1', name: 'archived', data: { agent: { id: 'ag1' } } },
-    } as never);
+      event: makeEvent({ id: 'e1', name: 'archived', data: { agent: { id: 'ag1' } } }),
+    });
     s = events(s, {
       type: 'RECEIVE_EVENTS',
       conversationID: 'b',
-      list: [{ id: 'e2', name: 'unarchived', data: { agentID: 'ag2' } }],
-    } as never);
-    s = events(s, { type: 'RECEIVE_STITCH', fromID: 'a', targetID: 'b' } as never);
+      list: eventsOf([{ id: 'e2', name: 'unarchived', data: { agentID: 'ag2' } }]),
+    });
+    s = events(s, stitch('a', 'b'));
     expect(
       s
         .get('b')
@@ -314,26 +296,23 @@ describe('events, drafts and broadcasts', () => {
   });
 
   it('discarding one note draft keeps the others, and CLEAN keeps drafts', () => {
-    let s = drafts(emptyDrafts, { type: 'SET_DRAFT_NOTE', id: 'a', value: { text: 'x' } } as never);
-    s = drafts(s, { type: 'SET_DRAFT_NOTE', id: 'b', value: { text: 'y' } } as never);
-    s = drafts(s, { type: 'CLEAN' } as never);
-    s = drafts(s, { type: 'DISCARD_DRAFT_NOTE', id: 'a' } as never);
+    let s = drafts(emptyDrafts, setDraftNote('a', { text: 'x' }));
+    s = drafts(s, setDraftNote('b', { text: 'y' }));
+    s = drafts(s, { type: 'CLEAN' });
+    s = drafts(s, discardDraftNote('a'));
     expect(s.notes.keySeq().toArray()).toEqual(['b']);
     expect(s.notes.get('b')?.text).toBe('y');
   });
 
   it('a known broadcast is replaced and the list re-sorted newest first, absent ones stay', () => {
-    let s = broadcasts(emptyBroadcasts, {
-      type: 'RECEIVE_BROADCASTS',
-      list: [
+    let s = broadcasts(
+      emptyBroadcasts,
+      receiveBroadcasts([
         { id: 'a', timestamp: 1 },
         { id: 'b', timestamp: 2 },
-      ],
-    } as never);
-    s = broadcasts(s, {
-      type: 'RECEIVE_BROADCASTS',
-      list: [{ id: 'a', timestamp: 3, message: 'new', filters: {} }],
-    } as never);
+      ]),
+    );
+    s = broadcasts(s, receiveBroadcasts([{ id: 'a', timestamp: 3, message: 'new', filters: {} }]));
     expect(s.list.toArray()).toEqual(['a', 'b']);
     expect(s.byID.get('a')?.message).toBe('new');
     expect(s.byID.get('a')?.has('filters' as never)).toBe(false);

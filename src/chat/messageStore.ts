@@ -1,10 +1,9 @@
-import { List, Map, OrderedMap } from 'immutable';
+import { Map, OrderedMap } from 'immutable';
 
 import { createImmutableReducer } from '../core';
 import { log } from '../platform';
 
 import { ByConversation } from './byConversation';
-import { readField, toInt, toText } from './fields';
 import { makeMessage, pendingContent, type Message } from './message';
 
 /** Messages of one conversation by id, in the order they were first stored. */
@@ -12,9 +11,6 @@ export type ConversationMessages = OrderedMap<string, Message>;
 
 const TEMP_PREFIX = 'temp-';
 const NONE: readonly string[] = Object.freeze([]);
-
-/** Refused because the connection went away: the service may have it all the same. */
-const LOST_ON_THE_WAY = 'Disconnected';
 
 /** Copies an echo may resolve: pending ones, and refused ones already known as matchable. */
 function scanPending(
@@ -27,10 +23,6 @@ function scanPending(
     if (m.status === 'pending' || (m.status === 'rejected' && known.includes(key))) found.push(key);
   });
   return found.length > 0 ? Object.freeze(found) : NONE;
-}
-
-function lostOnTheWay(error: unknown): boolean {
-  return error === LOST_ON_THE_WAY || readField(error, 'error') === LOST_ON_THE_WAY;
 }
 
 /**
@@ -87,17 +79,23 @@ export class MessagesState extends ByConversation<ConversationMessages> {
 const emptyMessages = new MessagesState();
 const emptyConversation: ConversationMessages = OrderedMap();
 
+/** What the service's reply to a send says of the message it stored. */
+export interface StoredReply {
+  readonly id: string | null;
+  readonly timestamp: number | null;
+}
+
 function moveToRealID(
   conv: ConversationMessages,
   tempID: string,
-  message: unknown,
+  reply: StoredReply,
 ): ConversationMessages {
   const pending = conv.get(tempID);
-  const id = toText(readField(message, 'id'));
+  const id = reply.id;
   if (!pending || !id) return conv;
   const resolved = pending.withMutations((m) => {
     m.set('id', id)
-      .set('timestamp', toInt(readField(message, 'timestamp')) ?? pending.timestamp)
+      .set('timestamp', reply.timestamp ?? pending.timestamp)
       .set('status', 'resolved');
   });
   return conv.delete(tempID).set(id, resolved);
@@ -106,13 +104,12 @@ function moveToRealID(
 function findPendingCopy(
   conv: ConversationMessages,
   keys: readonly string[],
-  message: unknown,
+  message: Message,
 ): string | null {
-  const agentID = toText(readField(readField(message, 'agent'), 'id'));
+  const agentID = message.agent_id;
   if (!agentID) return null;
-  const content = readField(message, 'content');
   // The pending copy shows the text collapsed; the echo carries it as typed.
-  const text = pendingContent(typeof content === 'string' ? content : '');
+  const text = pendingContent(message.content);
   for (const key of keys) {
     const m = conv.get(key);
     if (!m || m.agent_id !== agentID || pendingContent(m.content) !== text) continue;
@@ -121,14 +118,22 @@ function findPendingCopy(
   return null;
 }
 
+/** The record with the ids it is kept under, made anew only when they differ. */
+function withIDs(record: Message, tempID: string | null, personID: string): Message {
+  if (record.tempID === tempID && record.personID === personID) return record;
+  return record.withMutations((m) => {
+    m.set('tempID', tempID).set('personID', personID);
+  });
+}
+
 /** Stores a live message, matching it with the agent's own unconfirmed copy. */
 export function storeLiveMessage(
   state: MessagesState,
-  conversationID: unknown,
-  message: unknown,
+  conversationID: string | null,
+  message: Message,
 ): MessagesState {
   const convID = state.resolve(conversationID);
-  const id = toText(readField(message, 'id'));
+  const id = message.id;
   if (!convID || !id) {
     log.warn('Dropped a message without conversation or id');
     return state;
@@ -142,24 +147,23 @@ export function storeLiveMessage(
     const found = findPendingCopy(conv, keys, message);
     if (found) {
       tempID = found;
-      conv = moveToRealID(conv, found, message);
+      conv = moveToRealID(conv, found, { id, timestamp: message.timestamp });
       next = next.withoutPending(convID, found);
     }
   }
   // A message for a stitched-away id belongs to the target conversation.
-  const given = convID === toText(conversationID) ? toText(readField(message, 'personID')) : null;
-  const record = makeMessage(message, true, { tempID, personID: given ?? convID });
-  return next.set(convID, (conv ?? emptyConversation).set(id, record));
+  const personID = convID === conversationID ? (message.personID ?? convID) : convID;
+  return next.set(convID, (conv ?? emptyConversation).set(id, withIDs(message, tempID, personID)));
 }
 
 function updateStored(
   state: MessagesState,
-  conversationID: unknown,
-  id: unknown,
+  conversationID: string | null,
+  id: string | null,
   change: (m: Message) => Message | null,
 ): MessagesState {
   const convID = state.resolve(conversationID);
-  const key = toText(id);
+  const key = id;
   if (!convID || !key) return state;
   const conv = state.get(convID);
   const held = conv?.get(key);
@@ -175,52 +179,32 @@ function updateStored(
 
 const remove = () => null;
 
-function listOf(value: unknown): unknown[] {
-  if (Array.isArray(value)) return value;
-  if (List.isList(value)) return (value as List<unknown>).toArray();
-  return [];
-}
-
-interface MessageAction {
-  conversationID: string;
-  id: string;
-}
-
 export const messages = createImmutableReducer<MessagesState>(emptyMessages, {
   CLEAN: () => emptyMessages,
   LOGOUT: () => emptyMessages,
   SELECT_SITE: () => emptyMessages,
-  RECEIVE_CONVERSATIONS: (state, { list }: { list: unknown }) => {
+  RECEIVE_CONVERSATIONS: (state, { list }) => {
     let next = state;
-    for (const entry of listOf(list)) {
-      const convID = toText(readField(entry, 'id'));
-      const latest = readField(readField(readField(entry, 'chat'), 'latest'), 'message');
+    for (const { conversation, latestMessage } of list) {
+      const convID = conversation.id;
       // Like the conversations, list entries for a stitched-away id are skipped.
-      if (!convID || !latest || typeof latest !== 'object' || next.stitches.has(convID)) continue;
-      const messageID = toText(readField(latest, 'id'));
-      if (!messageID || next.get(convID)?.has(messageID)) continue;
-      next = storeLiveMessage(next, convID, { ...(latest as object), personID: convID });
+      if (!convID || !latestMessage?.id || next.stitches.has(convID)) continue;
+      if (next.get(convID)?.has(latestMessage.id)) continue;
+      next = storeLiveMessage(next, convID, latestMessage);
     }
     return next;
   },
-  RECEIVE_MESSAGE: (
-    state,
-    { conversationID, message }: { conversationID: string; message: unknown },
-  ) => storeLiveMessage(state, conversationID, message),
-  RECEIVE_MESSAGES: (
-    state,
-    { conversationID, list }: { conversationID: string; list: unknown },
-  ) => {
+  RECEIVE_MESSAGE: (state, { conversationID, message }) =>
+    storeLiveMessage(state, conversationID, message),
+  RECEIVE_MESSAGES: (state, { conversationID, list }) => {
     const convID = state.resolve(conversationID);
     if (!convID) return state;
-    const remapped = convID !== toText(conversationID);
-    const page = listOf(list);
+    const remapped = convID !== conversationID;
     const broadcastIDs: string[] = [];
     let copies = false;
     const held = state.get(convID) ?? emptyConversation;
     const conv = held.withMutations((map) => {
-      for (const item of page) {
-        const record = makeMessage(item, false);
+      for (const record of list) {
         if (record.id === null) continue;
         map.set(
           record.id,
@@ -234,158 +218,110 @@ export const messages = createImmutableReducer<MessagesState>(emptyMessages, {
     const stored = state.set(convID, conv);
     return copies ? stored.rescanPending(convID) : stored;
   },
-  RECEIVE_BROADCAST_MESSAGE: (state, { message, ids }: { message: unknown; ids: unknown }) => {
-    const broadcastID = toText(readField(message, 'broadcastID'));
-    if (!broadcastID) return state;
-    const record = makeMessage(message, true).set('id', broadcastID);
+  RECEIVE_BROADCAST_MESSAGE: (state, { message, ids }) => {
+    if (!message) return state;
+    const broadcastID = message.id as string;
     const byID = state.byID.withMutations((map) => {
-      for (const raw of listOf(ids)) {
+      for (const raw of ids) {
         const convID = state.resolve(raw);
         const conv = convID ? map.get(convID) : undefined;
         if (!convID || !conv) continue;
-        const next = conv.set(broadcastID, record.set('personID', convID));
-        map.set(convID, next);
+        map.set(convID, conv.set(broadcastID, message.set('personID', convID)));
       }
     });
     return state.withByID(byID);
   },
   // Same ids: the source wins. Later arrivals for the old id land under the target.
-  RECEIVE_STITCH: (state, { fromID, targetID }: { fromID: unknown; targetID: unknown }) => {
+  RECEIVE_STITCH: (state, { fromID, targetID }) => {
     const stitched = state.stitch(fromID, targetID, (source, target) =>
       (target ?? emptyConversation).merge(source),
     );
-    const from = toText(fromID);
-    const target = toText(targetID);
-    if (stitched === state || !from || !target) return stitched;
-    return stitched.withPending(from, NONE).rescanPending(target, state.pendingKeys(from));
+    if (stitched === state || !fromID || !targetID) return stitched;
+    return stitched.withPending(fromID, NONE).rescanPending(targetID, state.pendingKeys(fromID));
   },
-  SEND_NEW_MESSAGE: (
-    state,
-    {
-      conversationID,
-      tempID,
-      agent,
-      content,
-      messageType,
-    }: {
-      conversationID: string;
-      tempID: string;
-      agent?: unknown;
-      content: string;
-      messageType: string;
-    },
-  ) => {
+  SEND_NEW_MESSAGE: (state, { conversationID, tempID, agent, content, messageType, timestamp }) => {
     const convID = state.resolve(conversationID);
-    const key = toText(tempID);
-    if (!convID || !key) return state;
+    if (!convID || !tempID) return state;
     const record = makeMessage(
       {
         from: 'agent',
-        id: key,
-        tempID: key,
+        id: tempID,
+        tempID,
         content,
-        timestamp: Date.now(),
-        agent_id: toText(readField(agent, 'id')),
+        timestamp,
+        agent_id: agent?.id ?? null,
         private: messageType === 'note',
         email: messageType === 'email' ? { willSendAsEmail: true } : null,
         status: 'pending',
         personID: convID,
       },
-      true,
+      { receivedAt: timestamp, receivedInSession: true },
     );
     const conv = state.get(convID) ?? emptyConversation;
-    const next = conv.set(key, record);
-    const stored = state.set(convID, next);
-    return conv.has(key)
+    const stored = state.set(convID, conv.set(tempID, record));
+    return conv.has(tempID)
       ? stored.rescanPending(convID)
-      : stored.withPending(convID, Object.freeze([...state.pendingKeys(convID), key]));
+      : stored.withPending(convID, Object.freeze([...state.pendingKeys(convID), tempID]));
   },
-  RESOLVE_NEW_MESSAGE: (
-    state,
-    {
-      conversationID,
-      tempID,
-      message,
-    }: { conversationID: string; tempID: string; message?: unknown },
-  ) => {
+  RESOLVE_NEW_MESSAGE: (state, { conversationID, tempID, message }) => {
     const convID = state.resolve(conversationID);
-    const key = toText(tempID);
     const conv = convID ? state.get(convID) : undefined;
-    if (!message || !conv || !key || !conv.has(key)) return state;
-    const next = moveToRealID(conv, key, message);
-    return next === conv
-      ? state
-      : state.set(convID as string, next).withoutPending(convID as string, key);
+    if (!convID || !conv || !conv.has(tempID)) return state;
+    const next = moveToRealID(conv, tempID, message);
+    return next === conv ? state : state.set(convID, next).withoutPending(convID, tempID);
   },
-  REJECT_NEW_MESSAGE: (
-    state,
-    { conversationID, tempID, error }: { conversationID: string; tempID: string; error?: unknown },
-  ) => {
+  REJECT_NEW_MESSAGE: (state, { conversationID, tempID, lostConnection }) => {
     const next = updateStored(state, conversationID, tempID, (m) => m.set('status', 'rejected'));
-    if (next === state || !lostOnTheWay(error)) return next;
+    if (next === state || !lostConnection) return next;
     // Its echo, live or replayed, must still take its place.
     const convID = next.resolve(conversationID) as string;
-    return next.rescanPending(convID, [toText(tempID) as string]);
+    return next.rescanPending(convID, [tempID]);
   },
-  CANCEL_NEW_MESSAGE: (
-    state,
-    { conversationID, tempID }: { conversationID: string; tempID: string },
-  ) => updateStored(state, conversationID, tempID, remove),
-  RECEIVE_MESSAGE_UPDATE: (
-    state,
-    { conversationID, message }: { conversationID: string; message: unknown },
-  ) => {
+  CANCEL_NEW_MESSAGE: (state, { conversationID, tempID }) =>
+    updateStored(state, conversationID, tempID, remove),
+  RECEIVE_MESSAGE_UPDATE: (state, { conversationID, message }) => {
     const convID = state.resolve(conversationID);
-    const id = toText(readField(message, 'id'));
+    const id = message.id;
     if (!convID || !id) return state;
     const conv = state.get(convID) ?? emptyConversation;
-    const given = convID === toText(conversationID) ? toText(readField(message, 'personID')) : null;
-    const record = makeMessage(message, true, {
-      tempID: conv.get(id)?.tempID ?? null,
-      personID: given ?? convID,
-    });
+    const personID = convID === conversationID ? (message.personID ?? convID) : convID;
+    const record = withIDs(message, conv.get(id)?.tempID ?? null, personID);
     const stored = state.set(convID, conv.set(id, record));
     return id.startsWith(TEMP_PREFIX) ? stored.rescanPending(convID) : stored;
   },
-  SEND_MESSAGE_UPDATE: (
-    state,
-    { conversationID, id, content }: MessageAction & { content: string },
-  ) =>
+  SEND_MESSAGE_UPDATE: (state, { conversationID, id, content }) =>
     updateStored(state, conversationID, id, (m) =>
       m.withMutations((r) => {
         r.set('tempContent', content).set('status', 'pending');
       }),
     ),
-  RESOLVE_MESSAGE_UPDATE: (
-    state,
-    { conversationID, id, content }: MessageAction & { content: string },
-  ) =>
+  RESOLVE_MESSAGE_UPDATE: (state, { conversationID, id, content }) =>
     updateStored(state, conversationID, id, (m) =>
       m.withMutations((r) => {
         r.set('content', content).set('tempContent', null).set('status', 'resolved');
       }),
     ),
-  REJECT_MESSAGE_UPDATE: (state, { conversationID, id }: MessageAction) =>
+  REJECT_MESSAGE_UPDATE: (state, { conversationID, id }) =>
     updateStored(state, conversationID, id, (m) => m.set('status', 'rejected')),
-  CANCEL_MESSAGE_UPDATE: (state, { conversationID, id }: MessageAction) =>
+  CANCEL_MESSAGE_UPDATE: (state, { conversationID, id }) =>
     updateStored(state, conversationID, id, (m) =>
       m.withMutations((r) => {
         r.set('tempContent', null).set('status', 'resolved');
       }),
     ),
-  RECEIVE_MESSAGE_DELETION: (state, { conversationID, id }: MessageAction) =>
+  RECEIVE_MESSAGE_DELETION: (state, { conversationID, id }) =>
     updateStored(state, conversationID, id, remove),
-  SEND_MESSAGE_DELETION: (state, { conversationID, id }: MessageAction) =>
+  SEND_MESSAGE_DELETION: (state, { conversationID, id }) =>
     updateStored(state, conversationID, id, (m) =>
       m.withMutations((r) => {
         r.set('tempDeleted', true).set('status', 'pending');
       }),
     ),
-  RESOLVE_MESSAGE_DELETION: (state, { conversationID, id }: MessageAction) =>
+  RESOLVE_MESSAGE_DELETION: (state, { conversationID, id }) =>
     updateStored(state, conversationID, id, remove),
-  REJECT_MESSAGE_DELETION: (state, { conversationID, id }: MessageAction) =>
+  REJECT_MESSAGE_DELETION: (state, { conversationID, id }) =>
     updateStored(state, conversationID, id, (m) => m.set('status', 'rejected')),
-  CANCEL_MESSAGE_DELETION: (state, { conversationID, id }: MessageAction) =>
+  CANCEL_MESSAGE_DELETION: (state, { conversationID, id }) =>
     updateStored(state, conversationID, id, (m) =>
       m.withMutations((r) => {
         r.set('tempDeleted', false).set('status', 'resolved');

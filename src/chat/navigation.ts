@@ -1,17 +1,13 @@
 import crc32 from 'crc-32';
 
 import { config } from '../config';
-import type { Action, AsyncAction, RootState } from '../core';
+import type { Action, AsyncAction, RootState, RouteName, RouteParts } from '../core';
 import { closeAllModals } from '../people';
 import { selectSite } from '../sites';
 import { trackAmplitude } from '../stages';
 
-function segment(props: unknown, index: number): string | null {
-  if (Array.isArray(props)) return (props[index] as string | undefined) || null;
-  if (props && typeof (props as { get?: unknown }).get === 'function') {
-    return ((props as { get(i: number): unknown }).get(index) as string | undefined) || null;
-  }
-  return null;
+function segment(props: RouteParts | undefined, index: number): string | null {
+  return props?.[index] || null;
 }
 
 /** The conversation list section in the address ("inbox" when none). */
@@ -22,7 +18,8 @@ export const selectedConversationID = (state: RootState): string | null =>
   segment(state.navigation.inbox, 1);
 export const currentSmartGroup = (state: RootState): string =>
   segment(state.navigation.people, 0) ?? 'everyone';
-export const selectedPersonID = (state: RootState): string | null =>
+/** The person selected in the people list of the current smart group. */
+export const selectedGroupPersonID = (state: RootState): string | null =>
   segment(state.navigation.people, 1);
 
 /** A value for analytics that names a conversation without giving away its id. */
@@ -33,13 +30,16 @@ export function selectedValue(id: string): string {
 export const receiveNavigation = (
   url: string = '',
   extra: Record<string, unknown> = {},
-): Action => ({
+): Action<'RECEIVE_NAVIGATION'> => ({
   ...extra,
   type: 'RECEIVE_NAVIGATION',
   url,
 });
 
-export const receiveNavigationProps = (name: string, props: unknown): Action => ({
+export const receiveNavigationProps = (
+  name: RouteName,
+  props: RouteParts,
+): Action<'RECEIVE_NAVIGATION_PROPS'> => ({
   type: 'RECEIVE_NAVIGATION_PROPS',
   name,
   props,
@@ -85,7 +85,7 @@ export const selectPerson =
     dispatch(receiveNavigation(id ? `${base}/${encodeURIComponent(id)}` : base));
   };
 
-export const selectSmartGroup = (group: string | number): Action =>
+export const selectSmartGroup = (group: string | number): Action<'RECEIVE_NAVIGATION'> =>
   receiveNavigation(`people/${group}`);
 
 export const popNavigation = (): AsyncAction<void> => (dispatch, getState) => {
@@ -128,3 +128,10 @@ export const receiveDeepNavigation =
     dispatch(closeAllModals());
     dispatch(receiveNavigation(address));
   };
+
+declare module '../core/types' {
+  interface ActionPayloads {
+    RECEIVE_NAVIGATION: { readonly url: string };
+    RECEIVE_NAVIGATION_PROPS: { readonly name: RouteName; readonly props: RouteParts };
+  }
+}

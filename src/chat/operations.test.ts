@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { createFakeApiManager, createFakeStream, createTestStore } from '../testing';
 
-import { receivePersonUpdate } from './builders';
+import { receiveConversationsAction, receivePersonUpdate } from './builders';
 import { ConversationStore } from './conversation';
 import {
   getArchivedIDs,
@@ -10,6 +10,7 @@ import {
   getInboxOlderThanID,
   getInboxUnreadCount,
 } from './inboxOrder';
+import { receiveMessageAction } from './incoming';
 import { checkLists, fetchConversation, fetchFeed, fetchInbox, fetchMoreInbox } from './loads';
 import { receiveDeepNavigation, selectSection } from './navigation';
 import {
@@ -57,11 +58,7 @@ const chat = (id: string, interacted: number, extra: object = {}) => ({
 });
 
 function listIn(store: ReturnType<typeof setup>['store'], ...entries: object[]) {
-  store.dispatch({
-    type: 'RECEIVE_CONVERSATIONS',
-    list: entries,
-    flags: { active: true, listed: true },
-  });
+  store.dispatch(receiveConversationsAction(entries, { active: true, listed: true }));
 }
 
 const select = (store: ReturnType<typeof setup>['store'], section: string, id?: string) =>
@@ -81,11 +78,7 @@ describe('inbox selectors', () => {
   it('orders never-chatted first, then newest; leaves out stitched never-chatted ones; follows changes', () => {
     const { store } = setup();
     listIn(store, chat('a', 100), chat('b', 300), chat('new', 0), chat('c', 200));
-    store.dispatch({
-      type: 'RECEIVE_CONVERSATIONS',
-      list: [chat('s', 0)],
-      flags: { active: true, stitched: true },
-    });
+    store.dispatch(receiveConversationsAction([chat('s', 0)], { active: true, stitched: true }));
     expect(getInboxIDs(store.getState())).toEqual(['new', 'b', 'c', 'a']);
     expect(getInboxUnreadCount(store.getState())).toBe(3);
     expect(getInboxOlderThanID(store.getState())).toBe('a');
@@ -94,12 +87,10 @@ describe('inbox selectors', () => {
     store.dispatch({ type: 'RECEIVE_CLIENT_TYPING', id: 'a', timestamp: 1 });
     expect(getInboxIDs(store.getState())).toBe(before);
 
-    store.dispatch({
-      type: 'RECEIVE_MESSAGE',
-      conversationID: 'a',
-      message: { id: 'x', from: 'client', timestamp: 400, person_id: 'a' },
-    });
-    store.dispatch({ type: 'ARCHIVE_CONVERSATION', id: 'c' });
+    store.dispatch(
+      receiveMessageAction({ id: 'x', from: 'client', timestamp: 400, person_id: 'a' }),
+    );
+    store.dispatch({ type: 'ARCHIVE_CONVERSATION', id: 'c', timestamp: Date.now() });
     expect(getInboxIDs(store.getState())).toEqual(['new', 'a', 'b']);
     expect(getArchivedIDs(store.getState())).toEqual(['c']);
     expect(getInboxUnreadCount(store.getState())).toBe(2);
@@ -107,7 +98,7 @@ describe('inbox selectors', () => {
 
   it('a person update assigning the conversation makes it active; its time sets the interaction', () => {
     const { store, actions } = setup();
-    store.dispatch({ type: 'RECEIVE_CONVERSATIONS', list: [chat('a', 100)] });
+    store.dispatch(receiveConversationsAction([chat('a', 100)]));
     expect(getInboxIDs(store.getState())).toEqual([]);
     store.dispatch(receivePersonUpdate('a', { 'chat.agent.assigned': 'me' }));
     expect(getInboxIDs(store.getState())).toEqual(['a']);
@@ -127,18 +118,16 @@ describe('inbox selectors', () => {
     getInboxIDs(store.getState());
     for (let i = 0; i < 100; i++) {
       const id = `c${(i * 13) % 30}`;
-      if (i % 5 === 0) store.dispatch({ type: 'ARCHIVE_CONVERSATION', id });
+      if (i % 5 === 0) store.dispatch({ type: 'ARCHIVE_CONVERSATION', id, timestamp: Date.now() });
       else
-        store.dispatch({
-          type: 'RECEIVE_MESSAGE',
-          conversationID: id,
-          message: {
+        store.dispatch(
+          receiveMessageAction({
             id: `n${i}`,
             from: i % 2 ? 'agent' : 'client',
             timestamp: 2000 + i,
             person_id: id,
-          },
-        });
+          }),
+        );
       if (i % 9 === 0) store.dispatch({ type: 'REMOVE_CONVERSATION', id: `c${i % 30}` });
       getInboxIDs(store.getState());
     }
@@ -196,7 +185,7 @@ describe('archiving and unarchiving', () => {
   it('unarchiving in the archived section moves to the inbox with the same selection', () => {
     const { store, sentTypes } = setup();
     listIn(store, chat('a', 300));
-    store.dispatch({ type: 'ARCHIVE_CONVERSATION', id: 'a' });
+    store.dispatch({ type: 'ARCHIVE_CONVERSATION', id: 'a', timestamp: Date.now() });
     select(store, 'archived', 'a');
     store.dispatch(unarchiveConversation('a', 'tap'));
     expect(store.getState().navigation.url).toBe('inbox/inbox/a');
@@ -316,11 +305,9 @@ describe('loads', () => {
     );
     expect(getInboxOlderThanID(store.getState())).toBe('old');
     // Known only from a live message, not from a page: no cursor either.
-    store.dispatch({
-      type: 'RECEIVE_MESSAGE',
-      conversationID: 'live',
-      message: { id: 'l1', from: 'client', timestamp: 10, person_id: 'live' },
-    });
+    store.dispatch(
+      receiveMessageAction({ id: 'l1', from: 'client', timestamp: 10, person_id: 'live' }),
+    );
     await store.dispatch(fetchMoreInbox());
     expect(api.calls.map((c) => c.params)).toEqual([
       { limit: '0,40' },
@@ -330,7 +317,7 @@ describe('loads', () => {
 
   it('fetchConversation makes an unknown conversation active and keeps a known one’s flag', async () => {
     const { store } = setup((call) => chat(call.route.split('/').pop() as string, 5));
-    store.dispatch({ type: 'RECEIVE_CONVERSATIONS', list: [chat('known', 1)] });
+    store.dispatch(receiveConversationsAction([chat('known', 1)]));
     await store.dispatch(fetchConversation('known'));
     await store.dispatch(fetchConversation('fresh'));
     expect(store.getState().conversations.getByID('known')?.active).toBe(false);
@@ -350,9 +337,9 @@ describe('loads', () => {
     expect(api.calls[0].route).toBe('chat/v1/chats/a%3Ab%20c%40d/feed');
     expect(store.getState().messages.getIn(['a:b c@d', 'm1', 'personID'])).toBe('a:b c@d');
     expect(store.getState().events.getIn(['a:b c@d', 'e1', 'name'])).toBe('archived');
-    expect(
-      actions.filter((a) => a.type === 'SET_API_BACKFILLED').map((a) => a.params),
-    ).toEqual([{ limit: '40', to: '5' }]);
+    expect(actions.filter((a) => a.type === 'SET_API_BACKFILLED').map((a) => a.params)).toEqual([
+      { limit: '40', to: '5' },
+    ]);
   });
 
   it('checkLists counts each section and sends nothing without a site', async () => {

@@ -1,7 +1,8 @@
 import type { AsyncAction, RootState, StreamCommand, StreamContract } from '../core';
 import { trackAmplitude } from '../stages';
 
-import { clearTyping, receivePresence } from './builders';
+import { clearTyping, receivePresence, type Frame } from './builders';
+import { toText } from './fields';
 import { getArchivedIDs, getInboxIDs } from './inboxOrder';
 import { fetchStitchedConversation } from './loads';
 import {
@@ -13,8 +14,6 @@ import {
 
 export const TYPING_EXPIRY_MS = 3000;
 
-type Frame = { [field: string]: unknown };
-
 function sendQuietly(stream: StreamContract, command: StreamCommand): void {
   stream.send(command).catch(() => undefined);
 }
@@ -24,10 +23,15 @@ export const receiveTyping =
   (frame: Frame): AsyncAction<void> =>
   (dispatch, _getState, _api, _stream, resources) => {
     const timestamp = Date.now();
+    const agent = frame.agent;
     dispatch(
       frame.by === 'agent'
-        ? { type: 'RECEIVE_AGENT_TYPING', agent: frame.agent, timestamp }
-        : { type: 'RECEIVE_CLIENT_TYPING', id: frame.person_id, timestamp },
+        ? {
+            type: 'RECEIVE_AGENT_TYPING',
+            agent: agent && typeof agent === 'object' ? toText((agent as Frame).id) : toText(agent),
+            timestamp,
+          }
+        : { type: 'RECEIVE_CLIENT_TYPING', id: toText(frame.person_id), timestamp },
     );
     resources.later(TYPING_EXPIRY_MS, () => dispatch(clearTyping(frame, timestamp)));
   };
@@ -80,7 +84,7 @@ export const archiveConversation =
     if (getArchivedIDs(getState()).includes(id)) return;
     sendQuietly(stream, { type: 'archive', person_id: id });
     dispatch(setLastSeen(id));
-    dispatch({ type: 'ARCHIVE_CONVERSATION', id });
+    dispatch({ type: 'ARCHIVE_CONVERSATION', id, timestamp: Date.now() });
     dispatch(trackAmplitude('Inbox: Chat archived', { by }));
   };
 
@@ -101,7 +105,7 @@ export const unarchiveConversation =
       dispatch(selectSection('inbox'));
     }
     sendQuietly(stream, { type: 'unarchive', person_id: id });
-    dispatch({ type: 'UNARCHIVE_CONVERSATION', id });
+    dispatch({ type: 'UNARCHIVE_CONVERSATION', id, timestamp: Date.now() });
     dispatch(trackAmplitude('Inbox: Chat unarchived', { by }));
   };
 
@@ -134,4 +138,12 @@ export const receiveStitch =
     if (selectedConversationID(getState()) === fromID) dispatch(selectConversation(targetID));
     else dispatch(fetchStitchedConversation(targetID));
     dispatch({ type: 'RECEIVE_STITCH', fromID, targetID });
+  };
+
+/** Live translation of a conversation on or off: the service is told, the Store follows at once. */
+export const toggleTranslation =
+  (id: string, enabled: boolean): AsyncAction<void> =>
+  (dispatch, _getState, _api, stream) => {
+    sendQuietly(stream, { type: 'toggle_translation', person_id: id, enabled });
+    dispatch({ type: 'TOGGLE_TRANSLATION', id, enabled });
   };

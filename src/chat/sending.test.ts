@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import type { Action, Store, StreamCommand, StreamReply } from '../core';
+import type { Store, StreamCommand, StreamReply } from '../core';
 import { setPlatform } from '../platform';
-import { createFakeApiManager, createFakeStream, createTestStore } from '../testing';
+import { createFakeApiManager, createFakeStream, createTestStore, type Recorded } from '../testing';
 
 import { deleteMessage, deleteNote, updateNote } from './editing';
+import { receiveMessageAction } from './incoming';
 import { slashCommandError } from './localMessages';
 import { resendFailedMessage, sendEmail, sendMessage, sendNote } from './sending';
 
 const CONV = 'p1';
-let seen: Action[];
+let seen: Recorded[];
 let store: Store;
 let stream: ReturnType<typeof createFakeStream>;
 let answer: (command: StreamCommand) => StreamReply | Promise<StreamReply>;
@@ -86,18 +87,16 @@ describe('sending', () => {
     let release!: () => void;
     answer = () => new Promise((resolve) => (release = () => resolve(reply('m9'))));
     const done = store.dispatch(sendMessage(CONV, 'hello', 'tap'));
-    store.dispatch({
-      type: 'RECEIVE_MESSAGE',
-      conversationID: CONV,
-      message: {
+    store.dispatch(
+      receiveMessageAction({
         id: 'm9',
         from: 'agent',
         agent: { id: 'a1' },
         content: 'hello',
         timestamp: 600,
         person_id: CONV,
-      },
-    });
+      }),
+    );
     expect(held()).toEqual([expect.objectContaining({ id: 'm9', status: 'resolved' })]);
     release();
     await done;
@@ -159,7 +158,7 @@ describe('editing and deleting', () => {
     person_id: CONV,
   };
   beforeEach(() => {
-    store.dispatch({ type: 'RECEIVE_MESSAGE', conversationID: CONV, message: note });
+    store.dispatch(receiveMessageAction(note));
     seen.length = 0;
   });
 

@@ -3,7 +3,12 @@ import type { Action, AsyncAction, RootState } from '../core';
 import { getPlatform } from '../platform';
 import { trackAction, trackAmplitude } from '../stages';
 
+import { readField, toInt, toText } from './fields';
 import { pendingContent } from './message';
+import type { StoredReply } from './messageStore';
+
+// The stream's failure text for a command dropped with its connection.
+const STREAM_DISCONNECTED = 'Disconnected';
 
 export type SendKind = 'message' | 'email' | 'note';
 /** Who started a send; recorded for usage reports only. */
@@ -57,13 +62,18 @@ function system() {
   return { os: info.systemName, version: info.appVersion };
 }
 
-function myAgentAttrs(state: RootState): Record<string, unknown> | null {
+/** The signed-in agent as a copy names it: its id (which the echo is matched by) and attrs. */
+export interface SendingAgent {
+  readonly id: string;
+  readonly [field: string]: unknown;
+}
+
+function myAgentAttrs(state: RootState): SendingAgent | null {
   const { list, me } = state.agents;
   const record = me === null ? undefined : list.get(me);
   const attrs = record?.attrs;
   if (!record || !attrs || typeof attrs !== 'object') return null;
-  // The echo of the message is matched to this copy by the agent's id.
-  return { id: record.id, ...(attrs as Record<string, unknown>) };
+  return { ...(attrs as Record<string, unknown>), id: record.id };
 }
 
 export const sendNewMessage =
@@ -81,32 +91,42 @@ export const sendNewMessage =
       tempID,
       agent: myAgentAttrs(getState()),
       messageType,
+      timestamp: Date.now(),
     });
   };
 
+/** The reply to a send: the id and time under which the service stored the message. */
 export const resolveNewMessage = (
   conversationID: string,
   tempID: string,
   message: unknown,
-): Action => ({
+): Action<'RESOLVE_NEW_MESSAGE'> => ({
   type: 'RESOLVE_NEW_MESSAGE',
   conversationID,
   tempID,
-  message,
+  message: {
+    id: toText(readField(message, 'id')),
+    timestamp: toInt(readField(message, 'timestamp')) ?? null,
+  },
 });
+
+/** Refused because the connection went away: the service may have it all the same. */
+const lostOnTheWay = (error: unknown) =>
+  error === STREAM_DISCONNECTED || readField(error, 'error') === STREAM_DISCONNECTED;
 
 export const rejectNewMessage = (
   conversationID: string,
   tempID: string,
   error: unknown,
-): Action => ({
+): Action<'REJECT_NEW_MESSAGE'> => ({
   type: 'REJECT_NEW_MESSAGE',
   conversationID,
   tempID,
   error,
+  lostConnection: lostOnTheWay(error),
 });
 
-export const cancel = (conversationID: string, tempID: string): Action => ({
+export const cancel = (conversationID: string, tempID: string): Action<'CANCEL_NEW_MESSAGE'> => ({
   type: 'CANCEL_NEW_MESSAGE',
   conversationID,
   tempID,
@@ -197,5 +217,35 @@ export const resendFailedNote =
     return dispatch(sendNote(conversationID, contentOf(message), 'retry'));
   };
 
-export const cancelFailedNote = (conversationID: string, tempID: string): Action =>
-  cancel(conversationID, tempID);
+export const cancelFailedNote = (
+  conversationID: string,
+  tempID: string,
+): Action<'CANCEL_NEW_MESSAGE'> => cancel(conversationID, tempID);
+
+declare module '../core/types' {
+  interface ActionPayloads {
+    SEND_NEW_MESSAGE: {
+      readonly conversationID: string;
+      readonly tempID: string;
+      /** The text as the copy shows it (collapsed). */
+      readonly content: string;
+      readonly messageType: SendKind;
+      readonly agent: SendingAgent | null;
+      /** When it was sent; the copy's time until the service gives its own. */
+      readonly timestamp: number;
+    };
+    RESOLVE_NEW_MESSAGE: {
+      readonly conversationID: string;
+      readonly tempID: string;
+      readonly message: StoredReply;
+    };
+    REJECT_NEW_MESSAGE: {
+      readonly conversationID: string;
+      readonly tempID: string;
+      readonly error: unknown;
+      /** The connection went away: the echo, live or replayed, may still resolve the copy. */
+      readonly lostConnection: boolean;
+    };
+    CANCEL_NEW_MESSAGE: { readonly conversationID: string; readonly tempID: string };
+  }
+}

@@ -1,4 +1,6 @@
-// Every action type of the app; each text equals its name.
+import type { ActionType } from './types';
+
+// Every action type of the app, by area; each text equals its name.
 const names = [
   // start and modes
   'DISPATCH_BATCH',
@@ -119,9 +121,11 @@ const names = [
   'OPEN_EXTERNAL_URL',
   'SET_BROWSER_PREFERENCE',
   'RECEIVE_CLIENT_UNREAD_COUNT',
-] as const;
+] as const satisfies readonly ActionType[];
 
-export type ActionType = (typeof names)[number];
+// A payload declared for a type missing from this list does not compile.
+type Unlisted = Exclude<ActionType, (typeof names)[number]>;
+const _everyTypeListed: [Unlisted] extends [never] ? true : Unlisted = true;
 
 export const ActionTypes = Object.freeze(
   Object.fromEntries(names.map((n) => [n, n])) as { readonly [K in ActionType]: K },

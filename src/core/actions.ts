@@ -7,17 +7,16 @@ export const dispatchBatch = (actions: ReadonlyArray<Action | AsyncAction>): Bat
   actions,
 });
 
-export const clean = (): Action => ({ type: 'CLEAN' });
+export const clean = (): Action<'CLEAN'> => ({ type: 'CLEAN' });
 
-export const setAppLoaded = (loaded: boolean = true, launchCount: number = 0): Action => ({
-  type: 'APP_LOADED',
-  loaded,
-  launchCount,
-});
+export const setAppLoaded = (
+  loaded: boolean = true,
+  launchCount: number = 0,
+): Action<'APP_LOADED'> => ({ type: 'APP_LOADED', loaded, launchCount });
 
-export const setAppReady = (): Action => ({ type: 'APP_READY' });
+export const setAppReady = (): Action<'APP_READY'> => ({ type: 'APP_READY' });
 
-export const appWillUnload = (): Action => ({ type: 'APP_WILL_UNLOAD' });
+export const appWillUnload = (): Action<'APP_WILL_UNLOAD'> => ({ type: 'APP_WILL_UNLOAD' });
 
 /** Switches demo mode; the loaded data is cleaned only when the mode really changes. */
 export const setDemo =
@@ -28,56 +27,72 @@ export const setDemo =
     if (wasDemo !== isDemo) dispatch(clean());
   };
 
-export const setLocalPreference = (key: string, value: unknown): Action => ({
+export const setLocalPreference = (
+  key: string,
+  value: unknown,
+): Action<'SET_LOCAL_PREFERENCE'> => ({
   type: 'SET_LOCAL_PREFERENCE',
   key,
   value,
 });
 
-export const setSessionPreference = (key: string, value: unknown): Action => ({
-  type: 'SET_SESSION_PREFERENCE',
-  key,
-  value,
-});
+export const setSessionPreference = (
+  key: string,
+  value: unknown,
+): Action<'SET_SESSION_PREFERENCE'> => ({ type: 'SET_SESSION_PREFERENCE', key, value });
 
-export const switchApi = (host: string): Action => ({ type: 'SWITCH_API', host });
+export const switchApi = (host: string): Action<'SWITCH_API'> => ({ type: 'SWITCH_API', host });
 
+/** The status of a request; the time it is recorded under is taken here, not in the reducer. */
 export const setApiStatus = (
   route: string,
   params: QueryParams | undefined,
   status: ApiStatus,
   site?: boolean,
-): Action => ({ type: 'SET_API_STATUS', route, params, status, site });
+  time: number = Date.now(),
+): Action<'SET_API_STATUS'> => ({ type: 'SET_API_STATUS', route, params, status, site, time });
 
-export const clearApiStatus = (route: string, params?: QueryParams): Action => ({
+export const clearApiStatus = (
+  route: string,
+  params?: QueryParams,
+): Action<'CLEAR_API_STATUS'> => ({
   type: 'CLEAR_API_STATUS',
   route,
   params,
 });
 
-export const setApiBackfilled = (route: string, params?: QueryParams): Action => ({
-  type: 'SET_API_BACKFILLED',
-  route,
-  params,
+export const setApiBackfilled = (
+  route: string,
+  params?: QueryParams,
+  time: number = Date.now(),
+): Action<'SET_API_BACKFILLED'> => ({ type: 'SET_API_BACKFILLED', route, params, time });
+
+export const setWsStatus = (status: WsStatus): Action<'SET_WS_STATUS'> => ({
+  type: 'SET_WS_STATUS',
+  status,
 });
 
-export const setWsStatus = (status: WsStatus): Action => ({ type: 'SET_WS_STATUS', status });
-
-export const setLatestInteractionTimestamp = (timestamp: number): Action => ({
+export const setLatestInteractionTimestamp = (
+  timestamp: number,
+): Action<'SET_LAST_INTERACTION_TIMESTAMP'> => ({
   type: 'SET_LAST_INTERACTION_TIMESTAMP',
   timestamp,
 });
 
-export const clearStatusNotification = (): Action => ({ type: 'CLEAR_STATUS_NOTIFICATION' });
-
-export const openURL = (url: string): Action => ({ type: 'OPEN_EXTERNAL_URL', url });
-
-export const setBrowserPreference = (browser: 'chrome' | 'safari'): Action => ({
-  type: 'SET_BROWSER_PREFERENCE',
-  browser,
+export const clearStatusNotification = (): Action<'CLEAR_STATUS_NOTIFICATION'> => ({
+  type: 'CLEAR_STATUS_NOTIFICATION',
 });
 
-export const receiveClientUnreadCount = (count: number): Action => ({
+export const openURL = (url: string): Action<'OPEN_EXTERNAL_URL'> => ({
+  type: 'OPEN_EXTERNAL_URL',
+  url,
+});
+
+export const setBrowserPreference = (
+  browser: 'chrome' | 'safari',
+): Action<'SET_BROWSER_PREFERENCE'> => ({ type: 'SET_BROWSER_PREFERENCE', browser });
+
+export const receiveClientUnreadCount = (count: number): Action<'RECEIVE_CLIENT_UNREAD_COUNT'> => ({
   type: 'RECEIVE_CLIENT_UNREAD_COUNT',
   count,
 });

@@ -1,10 +1,13 @@
-import type { Action } from './types';
+import type { Action, ActionType } from './types';
 
-// Handlers read their own payload fields; the catalogue keeps them honest.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Handler<S> = (state: S, action: any) => S;
-export type HandlerTable<S> = Partial<Record<string, Handler<S>>>;
-export type Reducer<S> = (state: S | undefined, action: Action | { type: string }) => S;
+/** Computes a slice's next value from one action of its type. */
+export type Handler<S, T extends ActionType = ActionType> = (state: S, action: Action<T>) => S;
+
+/** Handlers by action type of the catalogue: each one sees its own type's payload. */
+export type HandlerTable<S> = { readonly [T in ActionType]?: Handler<S, T> };
+
+/** What the Store calls with every action, including the container's own start-up ones. */
+export type Reducer<S> = (state: S | undefined, action: Action | { readonly type: string }) => S;
 
 /**
  * A reducer that leaves its (initialised) state alone for every action type but these; the
@@ -22,10 +25,13 @@ export function handledTypesOf(reducer: unknown): ReadonlySet<string> | null {
 /** A reducer for a slice held as a plain (frozen) record. */
 export function createReducer<S>(initial: S, handlers: HandlerTable<S>): TypedReducer<S> {
   const reducer: Reducer<S> = (state = initial, action) => {
-    const handler = handlers[action.type];
-    return handler ? handler(state, action) : state;
+    // The handler is looked up by the action's own type, so it gets the payload it expects.
+    const handler = handlers[action.type as ActionType] as Handler<S> | undefined;
+    return handler ? handler(state, action as Action) : state;
   };
-  const handledTypes = new Set(Object.keys(handlers).filter((type) => handlers[type]));
+  const handledTypes = new Set(
+    (Object.keys(handlers) as ActionType[]).filter((type) => handlers[type]),
+  );
   return Object.assign(reducer, { handledTypes });
 }
 

@@ -1,4 +1,4 @@
-export { ActionTypes, allActionTypes, type ActionType } from './actionTypes';
+export { ActionTypes, allActionTypes } from './actionTypes';
 export {
   API_STATUS,
   DefaultStarredProps,
@@ -42,8 +42,14 @@ export {
 export { useFetch, type FetchActions } from './useFetch';
 export { conversationFeedRoute, conversationRoute } from './routes';
 export { createCachedSelector, valueEqual, type Selector } from './cachedSelector';
-export { createCoreReducers, type CoreReducerOptions } from './reducers';
-export { buildStore, combineSlices, type NamedStage, type SliceReducers, type StoreParts } from './store';
+export { coreReducers } from './reducers';
+export {
+  buildStore,
+  combineSlices,
+  type NamedStage,
+  type SliceReducers,
+  type StoreParts,
+} from './store';
 export { resourceKey, StoreResources, type ResourceKey } from './resources';
 export {
   createApiWiringStage,
@@ -52,16 +58,22 @@ export {
   passThroughStage,
 } from './stages';
 export { agents, initialAgents, type Agent, type AgentsState } from './slices/agents';
-export { apiKey, createApiReducer, type ApiState, type ApiStatusRecord } from './slices/api';
-export { createLocalReducer, initialLocal, type LocalState } from './slices/local';
-export { initialModals, modals, ModalsState } from './slices/modals';
-export { initialNavigation, navigation, type NavigationState } from './slices/navigation';
+export { api, apiKey, ApiState, emptyApi, type ApiStatusRecord } from './slices/api';
+export { initialLocal, local, type LocalState } from './slices/local';
+export { initialModals, modals, ModalsState, type ModalProps } from './slices/modals';
+export {
+  initialNavigation,
+  navigation,
+  type NavigationState,
+  type RouteName,
+  type RouteParts,
+} from './slices/navigation';
 export { initialPrefs, prefs, PrefsState } from './slices/prefs';
 export {
   ACCESS_TOKEN_LIFETIME_MS,
-  createSessionReducer,
   initialPreferences,
   initialSession,
+  session,
   type SessionPreferences,
   type SessionState,
 } from './slices/session';
@@ -70,13 +82,17 @@ export {
   isAction,
   isAsyncAction,
   type Action,
+  type ActionPayloads,
+  type ActionType,
   type ApiManagerContract,
   type AsyncAction,
   type BatchAction,
   type Dispatch,
   type FetchFailure,
   type GetState,
+  type NoPayload,
   type QueryParams,
+  type ReceivedMessage,
   type RootState,
   type Stage,
   type Store,

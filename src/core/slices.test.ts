@@ -1,21 +1,31 @@
 import { describe, expect, it } from 'vitest';
 
-import { setAppLoaded } from './actions';
-import { createCoreReducers } from './reducers';
+import { clearTyping, receiveMessageAction, receiveViewing } from '../chat';
+
+import { setApiStatus, setAppLoaded } from './actions';
+import type { ApiStatus } from './constants';
+import { coreReducers } from './reducers';
 import { agents, initialAgents } from './slices/agents';
-import { apiKey, createApiReducer } from './slices/api';
-import { createLocalReducer } from './slices/local';
+import { api, apiKey } from './slices/api';
+import { local } from './slices/local';
 import { modals } from './slices/modals';
 import { prefs } from './slices/prefs';
-import { createSessionReducer } from './slices/session';
+import { session } from './slices/session';
 import { user } from './slices/user';
-import type { Action } from './types';
+import type { Action, QueryParams } from './types';
 
 const run = <S>(reducer: (s: S | undefined, a: Action) => S, actions: Action[], from?: S) =>
   actions.reduce<S>((s, a) => reducer(s, a), from ?? reducer(undefined, { type: 'CLEAN' }));
 
-const status = (route: string, params: object | undefined, s: string, site?: boolean): Action =>
-  ({ type: 'SET_API_STATUS', route, params, status: s, site }) as Action;
+const status = (
+  route: string,
+  params: QueryParams | undefined,
+  s: ApiStatus,
+  site?: boolean,
+  time = 1000,
+): Action => setApiStatus(route, params, s, site, time);
+
+const keys = (state: ReturnType<typeof api>) => [...state.records.keys()];
 
 describe('api slice', () => {
   it.each([
@@ -27,65 +37,81 @@ describe('api slice', () => {
     expect(apiKey(route, params)).toBe(key);
   });
 
-  it('keeps one record per route, shown under every query key seen', () => {
-    let now = 1000;
-    const reducer = createApiReducer(() => now);
-    let state = run(reducer, [status('chat/v1/chats', { limit: '0,40' }, 'API_STATUS_SUCCESS')]);
+  it('keeps one record per route: every query key seen shows the latest request on the route', () => {
+    let state = run(api, [status('chat/v1/chats', { limit: '0,40' }, 'API_STATUS_SUCCESS')]);
     expect(state.get('chat/v1/chats')).toBe(state.get('chat/v1/chats?limit=0%2C40'));
-    now = 2000;
-    state = reducer(state, status('chat/v1/chats', { limit: '40,40' }, 'API_STATUS_FAILED'));
-    expect(state.get('chat/v1/chats?limit=40%2C40')).toMatchObject({ failed: 2000, fetched: 2000 });
-    // the older query key keeps its record until its query is requested again
-    expect(state.get('chat/v1/chats?limit=0%2C40')).toMatchObject({ status: 'API_STATUS_SUCCESS' });
-    expect(state.get('chat/v1/chats')).toMatchObject({
+    state = api(state, status('chat/v1/chats', { limit: '40,40' }, 'API_STATUS_FETCHING'));
+    for (const key of [
+      'chat/v1/chats',
+      'chat/v1/chats?limit=0%2C40',
+      'chat/v1/chats?limit=40%2C40',
+    ]) {
+      expect([key, state.get(key)]).toEqual([
+        key,
+        { status: 'API_STATUS_FETCHING', fetched: 1000, failed: false, missing: false },
+      ]);
+    }
+    state = api(
+      state,
+      status('chat/v1/chats', { limit: '40,40' }, 'API_STATUS_FAILED', false, 2000),
+    );
+    expect(state.get('chat/v1/chats?limit=0%2C40')).toEqual({
       status: 'API_STATUS_FAILED',
+      fetched: 2000,
+      failed: 2000,
       missing: false,
     });
+    expect(state.statusOf('chat/v1/chats', { limit: '0,40' })).toBe(state.get('chat/v1/chats'));
   });
 
   it('clears only site-scoped successes on SELECT_SITE', () => {
-    const reducer = createApiReducer();
-    let state = run(reducer, [
+    let state = run(api, [
       status('chat/v1/chats', { limit: '0,40' }, 'API_STATUS_SUCCESS', true),
       status('account/v1/sites', undefined, 'API_STATUS_SUCCESS', false),
       status('chat/v1/agents', undefined, 'API_STATUS_FAILED'),
     ]);
-    state = reducer(state, { type: 'SELECT_SITE' });
-    expect([...state.keys()].sort()).toEqual(['account/v1/sites', 'chat/v1/agents']);
+    state = api(state, { type: 'SELECT_SITE', site: 2 });
+    expect(keys(state).sort()).toEqual(['account/v1/sites', 'chat/v1/agents']);
     // the set was emptied with the keys: a new success on the same route is tracked afresh
-    state = reducer(state, { type: 'SELECT_SITE' });
-    expect(state.size).toBe(2);
+    state = api(state, { type: 'SELECT_SITE', site: 3 });
+    expect(state.records.size).toBe(2);
   });
 
-  it('keeps separate site-scoped sets per Store', () => {
-    const a = createApiReducer();
-    const b = createApiReducer();
-    run(a, [status('chat/v1/chats', undefined, 'API_STATUS_SUCCESS', true)]);
-    const other = run(b, [status('chat/v1/chats', undefined, 'API_STATUS_FAILED')]);
-    expect(b(other, { type: 'SELECT_SITE' }).has('chat/v1/chats')).toBe(true);
+  it('keeps the site-scoped keys in the state, so one state’s successes never reach another’s', () => {
+    const scoped = run(api, [status('chat/v1/chats', undefined, 'API_STATUS_SUCCESS', true)]);
+    const other = run(api, [status('chat/v1/chats', undefined, 'API_STATUS_FAILED')]);
+    expect(api(other, { type: 'SELECT_SITE', site: 2 }).has('chat/v1/chats')).toBe(true);
+    expect(api(scoped, { type: 'SELECT_SITE', site: 2 }).has('chat/v1/chats')).toBe(false);
   });
 
   it('clears a query key, or the route key and its fragments but not its query keys', () => {
-    const reducer = createApiReducer();
-    const state = run(reducer, [
+    const state = run(api, [
       status('feed', { to: 5 }, 'API_STATUS_SUCCESS'),
-      { type: 'SET_API_BACKFILLED', route: 'feed#p1' },
+      { type: 'SET_API_BACKFILLED', route: 'feed#p1', time: 1000 },
     ]);
-    expect([
-      ...reducer(state, { type: 'CLEAR_API_STATUS', route: 'feed', params: { to: 5 } }).keys(),
-    ]).toEqual(['feed', 'feed#p1']);
     expect(
-      [...reducer(state, { type: 'CLEAR_API_STATUS', route: 'feed', params: {} }).keys()].sort(),
+      keys(api(state, { type: 'CLEAR_API_STATUS', route: 'feed', params: { to: 5 } })),
+    ).toEqual(['feed', 'feed#p1']);
+    expect(
+      keys(api(state, { type: 'CLEAR_API_STATUS', route: 'feed', params: {} })).sort(),
     ).toEqual(['feed#p1', 'feed?to=5']);
-    expect([...reducer(state, { type: 'CLEAR_API_STATUS', route: 'feed' }).keys()]).toEqual([
-      'feed?to=5',
+    expect(keys(api(state, { type: 'CLEAR_API_STATUS', route: 'feed' }))).toEqual(['feed?to=5']);
+  });
+
+  it('lets a query key that outlived its route’s record keep it until its query is asked again', () => {
+    let state = run(api, [
+      status('feed', { to: 5 }, 'API_STATUS_SUCCESS'),
+      { type: 'CLEAR_API_STATUS', route: 'feed' },
+      status('feed', { to: 9 }, 'API_STATUS_FAILED', false, 2000),
     ]);
+    expect(state.get('feed?to=5')).toMatchObject({ status: 'API_STATUS_SUCCESS', fetched: 1000 });
+    state = api(state, status('feed', { to: 5 }, 'API_STATUS_FETCHING', false, 3000));
+    expect(state.get('feed?to=5')).toBe(state.get('feed'));
+    expect(state.get('feed?to=9')).toBe(state.get('feed'));
   });
 });
 
 describe('local slice', () => {
-  const local = createLocalReducer();
-
   it('never moves the interaction time backwards', () => {
     const state = run(local, [
       { type: 'SET_LAST_INTERACTION_TIMESTAMP', timestamp: 50 },
@@ -111,13 +137,13 @@ describe('local slice', () => {
     let state = run(local, [
       { type: 'APP_LOADED', loaded: true, launchCount: 1 },
       { type: 'SET_AGENT_PRESENCE', presence: 'idle' },
-      { type: 'RECEIVE_MESSAGE', message: { from: 'client', timestamp: 10, id: 'a' } },
-      { type: 'RECEIVE_MESSAGE', message: { from: 'client', timestamp: 5, id: 'b' } },
-      { type: 'RECEIVE_MESSAGE', message: { from: 'agent', timestamp: 20, id: 'c' } },
+      receiveMessageAction({ from: 'client', timestamp: 10, id: 'a', person_id: 'p' }),
+      receiveMessageAction({ from: 'client', timestamp: 5, id: 'b', person_id: 'p' }),
+      receiveMessageAction({ from: 'agent', timestamp: 20, id: 'c', person_id: 'p' }),
       { type: 'SET_WS_STATUS', status: 'WS_STATUS_CONNECTED' },
     ]);
     expect(state.latestMessage).toMatchObject({ id: 'a' });
-    state = local(state, { type: 'SELECT_SITE' });
+    state = local(state, { type: 'SELECT_SITE', site: 2 });
     expect(state).toMatchObject({
       appLoaded: true,
       appLaunchCount: 2,
@@ -136,29 +162,23 @@ describe('agents slice', () => {
 
   it('clears typing only for the latest signal unless overridden', () => {
     const typing = agents(withAgent, { type: 'RECEIVE_AGENT_TYPING', agent: 'a2', timestamp: 200 });
-    const older = agents(typing, { type: 'CLEAR_AGENT_TYPING', agent: 'a2', timestamp: 100 });
+    const older = agents(typing, clearTyping({ by: 'agent', agent: 'a2' }, 100));
     expect(older).toBe(typing);
-    const forced = agents(typing, {
-      type: 'CLEAR_AGENT_TYPING',
-      agent: 'a2',
-      timestamp: 100,
-      override: true,
-    });
+    const forced = agents(typing, clearTyping({ by: 'agent', agent: 'a2' }, 100, true));
     expect(forced.list.get('a2')?.isTyping).toBe(false);
     expect(
-      agents(typing, { type: 'CLEAR_AGENT_TYPING', agent: 'a2', timestamp: 200 }).list.get('a2')
-        ?.isTyping,
+      agents(typing, clearTyping({ by: 'agent', agent: 'a2' }, 200)).list.get('a2')?.isTyping,
     ).toBe(false);
   });
 
   it.each([
     ['an id', 'a2'],
     ['a record', { id: 'a2', name: 'Bo' }],
-  ])('follows typing and viewing of an agent named by %s', (_, agent) => {
-    const typing = agents(withAgent, { type: 'RECEIVE_AGENT_TYPING', agent, timestamp: 9 });
-    const viewing = agents(typing, { type: 'RECEIVE_VIEWING', agent, id: 'p1' });
+  ])('follows typing and viewing of an agent the frame names by %s', (_, agent) => {
+    const typing = agents(withAgent, { type: 'RECEIVE_AGENT_TYPING', agent: 'a2', timestamp: 9 });
+    const viewing = agents(typing, receiveViewing({ by: 'agent', agent, person_id: 'p1' }));
     expect(viewing.list.get('a2')).toMatchObject({ isTyping: 9, viewing: 'p1' });
-    const cleared = agents(viewing, { type: 'CLEAR_AGENT_TYPING', agent, timestamp: 9 });
+    const cleared = agents(viewing, clearTyping({ by: 'agent', agent }, 9));
     expect(cleared.list.get('a2')?.isTyping).toBe(false);
   });
 
@@ -166,7 +186,10 @@ describe('agents slice', () => {
     expect(
       agents(withAgent, { type: 'RECEIVE_AGENT_PRESENCE', id: 'zz', presence: 'offline' }),
     ).toBe(withAgent);
-    const viewing = agents(withAgent, { type: 'RECEIVE_VIEWING', agent: 'a1', id: 'p1' });
+    const viewing = agents(
+      withAgent,
+      receiveViewing({ by: 'agent', agent: 'a1', person_id: 'p1' }),
+    );
     const idle = agents(viewing, { type: 'RECEIVE_AGENT_PRESENCE', id: 'a1', presence: 'idle' });
     expect(idle.list.get('a1')).toMatchObject({ presence: 'idle', viewing: 'p1' });
     const off = agents(viewing, { type: 'RECEIVE_AGENT_PRESENCE', id: 'a1', presence: 'offline' });
@@ -177,32 +200,34 @@ describe('agents slice', () => {
 
 describe('session, prefs, modals and user slices', () => {
   it('sets a 28-minute expiry on every token, even a null one', () => {
-    const session = createSessionReducer(() => 1000);
-    expect(session(undefined, { type: 'RECEIVE_TOKEN', token: null })).toMatchObject({
+    expect(
+      session(undefined, { type: 'RECEIVE_TOKEN', token: null, receivedAt: 1000 }),
+    ).toMatchObject({
       token: null,
       tokenExpires: 1000 + 28 * 60 * 1000,
     });
   });
 
   it.each([
+    // A dispatcher outside the typed code may leave the flag out.
     [{}, true],
     [{ isDemo: true }, true],
     [{ isDemo: false }, false],
   ])('SET_DEMO %j sets isDemo %s', (payload, isDemo) => {
-    const session = createSessionReducer();
-    const from = session(undefined, { type: 'SET_DEMO', isDemo: !isDemo });
-    expect(session(from, { type: 'SET_DEMO', ...payload }).isDemo).toBe(isDemo);
+    const from = session(undefined, { type: 'SET_DEMO', isDemo: !isDemo, delay: 0 });
+    expect(session(from, { type: 'SET_DEMO', delay: 0, ...payload } as Action).isDemo).toBe(isDemo);
   });
 
   it('lays preferences over the defaults and resets them on a site change', () => {
-    const session = createSessionReducer();
     const state = session(undefined, {
       type: 'SET_PREFERENCES',
       preferences: { chat_enabled: false },
     });
     expect(state.preferences).toMatchObject({ chat_enabled: false, people_favourite_events: [''] });
     expect(state.preferences.people_favourite_properties).toHaveLength(7);
-    expect(session(state, { type: 'SELECT_SITE' }).preferences.chat_enabled).toBeUndefined();
+    expect(
+      session(state, { type: 'SELECT_SITE', site: 2 }).preferences.chat_enabled,
+    ).toBeUndefined();
   });
 
   it('reads the session preference only when truthy', () => {
@@ -242,12 +267,12 @@ describe('session, prefs, modals and user slices', () => {
   });
 });
 
-type CoreReducers = ReturnType<typeof createCoreReducers>;
+type CoreReducers = typeof coreReducers;
 type CoreState = { [K in keyof CoreReducers]: ReturnType<CoreReducers[K]> };
 
 describe('signing out', () => {
   it('clears the signed-in slices, keeps app-wide local fields, modals and prefs', () => {
-    const reducers = createCoreReducers({ now: () => 5 });
+    const reducers = coreReducers;
     const names = Object.keys(reducers) as (keyof typeof reducers)[];
     const apply = (state: Record<string, unknown>, action: Action) =>
       Object.fromEntries(
@@ -260,9 +285,9 @@ describe('signing out', () => {
       [
         { type: 'APP_LOADED', loaded: true, launchCount: 2 },
         { type: 'RECEIVE_USER', user: { id: 'u1', name: 'Ann' } },
-        { type: 'RECEIVE_TOKEN', token: 't' },
+        { type: 'RECEIVE_TOKEN', token: 't', receivedAt: 5 },
         { type: 'RECEIVE_AGENTS', agents: [{ id: 'a1', isMe: true }] },
-        { type: 'SET_API_STATUS', route: 'account/v1/me', status: 'API_STATUS_SUCCESS' },
+        setApiStatus('account/v1/me', undefined, 'API_STATUS_SUCCESS', false, 5),
         { type: 'RECEIVE_NAVIGATION', url: 'inbox/' },
         { type: 'SET_WS_STATUS', status: 'WS_STATUS_CONNECTED' },
         { type: 'OPEN_MODAL', key: 'Settings' },
@@ -276,13 +301,13 @@ describe('signing out', () => {
       hasOnceLoggedIn: true,
       connection: { generalStatus: false },
     });
-    expect([out.user, out.session.token, out.agents.me, out.api.size, out.navigation]).toEqual([
-      {},
-      null,
-      null,
-      0,
-      { url: '' },
-    ]);
+    expect([
+      out.user,
+      out.session.token,
+      out.agents.me,
+      out.api.records.size,
+      out.navigation,
+    ]).toEqual([{}, null, null, 0, { url: '' }]);
     expect(out.modals.isVisible('Settings')).toBe(true);
     expect(out.prefs.getPref('onboarded')).toBe(true);
   });

@@ -1,11 +1,5 @@
 import type { StoreResources } from './resources';
-import type {
-  Action,
-  ApiManagerContract,
-  AsyncAction,
-  Stage,
-  StreamContract,
-} from './types';
+import type { ApiManagerContract, AsyncAction, Stage, StreamContract } from './types';
 import { isAction, isAsyncAction } from './types';
 
 /** Hands the Store to both API managers and routes mode and host changes to them. */
@@ -21,14 +15,14 @@ export function createApiWiringStage(
       if (isAction(item)) {
         switch (item.type) {
           case 'SET_DEMO':
-            mock.setDelay?.(typeof item.delay === 'number' ? item.delay : 500);
+            mock.setDelay?.(item.delay);
             break;
           case 'APP_WILL_UNLOAD':
             live.destroy();
             mock.destroy();
             break;
           case 'SWITCH_API':
-            if (isDevelopment && typeof item.host === 'string') live.switchApi(item.host);
+            if (isDevelopment) live.switchApi(item.host);
             break;
           default:
         }
@@ -107,14 +101,13 @@ export function createAsyncRunnerStage(
       if (isAsyncAction(item)) return run(item);
       if (!isAction(item)) return next(item);
       if (item.type === 'DISPATCH_BATCH') {
-        const members = Array.isArray(item.actions) ? (item.actions as unknown[]) : [];
-        for (const member of members) {
+        for (const member of item.actions) {
           if (isAsyncAction(member)) run(member);
           else if (isAction(member)) next(member);
         }
         return undefined;
       }
-      if (item.type === 'SET_DEMO') current = (item as Action).isDemo === false ? liveSet : demoSet;
+      if (item.type === 'SET_DEMO') current = item.isDemo === false ? liveSet : demoSet;
       const result = next(item);
       if (item.type === 'APP_WILL_UNLOAD') resources.destroy();
       return result;

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { createFakeApiManager, createFakeStream, createTestStore } from '../testing';
 
-import { dispatchBatch, setDemo } from './actions';
+import { dispatchBatch, setApiStatus, setDemo } from './actions';
 import { createReducer } from './createReducer';
 import { combineSlices } from './store';
 import type { AsyncAction } from './types';
@@ -42,8 +42,8 @@ describe('dispatch chain', () => {
 
   it('starts the stream on a site selection, restarts it on another and stops it without a site', () => {
     const { store, liveStream } = setup();
-    store.dispatch({ type: 'SELECT_SITE', site: { id: 's1' } });
-    store.dispatch({ type: 'SELECT_SITE', site: { id: 's2' } });
+    store.dispatch({ type: 'SELECT_SITE', site: 1 });
+    store.dispatch({ type: 'SELECT_SITE', site: 2 });
     store.dispatch({ type: 'SELECT_SITE', site: null });
     store.dispatch({ type: 'SET_AGENT_PRESENCE', presence: 'idle' });
     expect(liveStream.log).toEqual(['start', 'start', 'stop', 'ping']);
@@ -53,7 +53,7 @@ describe('dispatch chain', () => {
     const { store, liveStream, mockStream, liveApi, types } = setup();
     store.dispatch(
       dispatchBatch([
-        { type: 'SELECT_SITE', site: { id: 's1' } },
+        { type: 'SELECT_SITE', site: 1 },
         { type: 'SET_DEMO', isDemo: true, delay: 0 },
       ]),
     );
@@ -85,7 +85,7 @@ describe('dispatch chain', () => {
     store.dispatch(setDemo(true, 120));
     expect(store.dispatch(whoRuns)).toEqual([mockApi, mockStream]);
     expect(mockApi.state.delay).toBe(120);
-    store.dispatch({ type: 'SELECT_SITE', site: { id: 's1' } });
+    store.dispatch({ type: 'SELECT_SITE', site: 1 });
     store.dispatch({ type: 'LOGOUT' });
     expect(mockStream.log).toEqual(['start']);
     expect(liveStream.log).toEqual(['stop']);
@@ -114,11 +114,7 @@ describe('dispatch chain', () => {
 
   it('destroys managers and streams and empties the api slice on APP_WILL_UNLOAD', () => {
     const { store, liveApi, mockApi, liveStream, mockStream } = setup();
-    store.dispatch({
-      type: 'SET_API_STATUS',
-      route: 'chat/v1/chats',
-      status: 'API_STATUS_SUCCESS',
-    });
+    store.dispatch(setApiStatus('chat/v1/chats', undefined, 'API_STATUS_SUCCESS'));
     store.dispatch({ type: 'APP_WILL_UNLOAD' });
     expect([liveApi.state.destroyed, mockApi.state.destroyed]).toEqual([true, true]);
     expect([liveStream.log, mockStream.log]).toEqual([['destroy'], ['destroy']]);
@@ -149,24 +145,28 @@ describe('dispatch chain', () => {
 describe('combined slices', () => {
   it('skips a slice for types it does not handle, yet initialises it and follows every change', () => {
     const calls: string[] = [];
-    const counter = createReducer(0, { ADD: (n: number) => n + 1 });
+    // Counting app-ready signals; noting cleans.
+    const counter = createReducer(0, { APP_READY: (n) => n + 1 });
     const plain = (s: string[] = [], a: { type: string }) => {
       calls.push(a.type);
-      return a.type === 'NOTE' ? [...s, 'noted'] : s;
+      return a.type === 'CLEAN' ? [...s, 'noted'] : s;
     };
     const reducer = combineSlices({ counter, plain });
     const start = reducer({ stray: 1 } as never, { type: '@init' });
     expect(start).toEqual({ counter: 0, plain: [] });
-    expect(reducer(start, { type: 'OTHER' })).toBe(start);
-    const added = reducer(start, { type: 'ADD' });
+    expect(reducer(start, { type: 'APP_LOADED' })).toBe(start);
+    const added = reducer(start, { type: 'APP_READY' });
     expect(added).toEqual({ counter: 1, plain: [] });
-    expect(reducer(reducer(added, { type: 'NOTE' }), { type: 'ADD' })).toEqual({
+    expect(reducer(reducer(added, { type: 'CLEAN' }), { type: 'APP_READY' })).toEqual({
       counter: 2,
       plain: ['noted'],
     });
     // A root it did not produce is read in full.
-    expect(reducer({ counter: 5 } as never, { type: 'OTHER' })).toEqual({ counter: 5, plain: [] });
-    expect(calls).toEqual(['@init', 'OTHER', 'ADD', 'NOTE', 'ADD', 'OTHER']);
+    expect(reducer({ counter: 5 } as never, { type: 'APP_LOADED' })).toEqual({
+      counter: 5,
+      plain: [],
+    });
+    expect(calls).toEqual(['@init', 'APP_LOADED', 'APP_READY', 'CLEAN', 'APP_READY', 'APP_LOADED']);
   });
 
   it('refuses a slice that gives no state', () => {

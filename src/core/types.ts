@@ -1,4 +1,4 @@
-import type { ActionType } from './actionTypes';
+import type { ApiStatus, WsStatus } from './constants';
 import type { StoreResources } from './resources';
 import type { AgentsState } from './slices/agents';
 import type { ApiState } from './slices/api';
@@ -9,12 +9,58 @@ import type { PrefsState } from './slices/prefs';
 import type { SessionState } from './slices/session';
 import type { UserState } from './slices/user';
 
-/** A plain action: a type from the catalogue and named payload fields. */
-export interface Action<T extends string = ActionType> {
-  type: T;
-  // Payload fields differ per type; builders give them their shape.
-  [field: string]: unknown;
+/** The fields of an action that carries none besides its type. */
+export type NoPayload = Record<never, never>;
+
+/**
+ * The payload fields of every action type of the catalogue, by type. The core declares the
+ * types it builds here; every other subsystem adds the types it builds with
+ * `declare module '../core/types'` beside its builders. A handler table or a builder that names
+ * a type missing here, or a field its payload lacks, does not compile.
+ */
+export interface ActionPayloads {
+  DISPATCH_BATCH: { readonly actions: ReadonlyArray<Action | AsyncAction> };
+  CLEAN: NoPayload;
+  APP_LOADED: { readonly loaded: boolean; readonly launchCount: number };
+  APP_READY: NoPayload;
+  APP_WILL_UNLOAD: NoPayload;
+  SET_DEMO: { readonly isDemo: boolean; readonly delay: number };
+  SWITCH_API: { readonly host: string };
+  SET_API_STATUS: {
+    readonly route: string;
+    readonly params?: QueryParams;
+    readonly status: ApiStatus;
+    /** The request was scoped to the selected site. */
+    readonly site?: boolean;
+    /** When the builder ran; the reducer keeps it as the request's time. */
+    readonly time: number;
+  };
+  CLEAR_API_STATUS: { readonly route: string; readonly params?: QueryParams };
+  SET_API_BACKFILLED: {
+    readonly route: string;
+    readonly params?: QueryParams;
+    readonly time: number;
+  };
+  SET_WS_STATUS: { readonly status: WsStatus };
+  SET_LAST_INTERACTION_TIMESTAMP: { readonly timestamp: number };
+  CLEAR_STATUS_NOTIFICATION: NoPayload;
+  SET_LOCAL_PREFERENCE: { readonly key: string; readonly value: unknown };
+  SET_SESSION_PREFERENCE: { readonly key: string; readonly value: unknown };
+  OPEN_EXTERNAL_URL: { readonly url: string };
+  SET_BROWSER_PREFERENCE: { readonly browser: 'chrome' | 'safari' };
+  RECEIVE_CLIENT_UNREAD_COUNT: { readonly count: number };
 }
+
+/** A message record as `RECEIVE_MESSAGE` carries it to every slice that keeps one. */
+export type ReceivedMessage = ActionPayloads['RECEIVE_MESSAGE']['message'];
+
+/** An action type of the catalogue; each text equals its name. */
+export type ActionType = keyof ActionPayloads;
+
+/** A plain action of the catalogue: its type and that type's payload fields. `Action` is any. */
+export type Action<T extends ActionType = ActionType> = T extends ActionType
+  ? { readonly type: T } & ActionPayloads[T]
+  : never;
 
 /**
  * The state tree. The core declares its own eight slices; every other subsystem adds
@@ -51,7 +97,12 @@ export interface ApiManagerContract {
   switchApi(host: string): void;
   /** Answer delay of the demo service; live managers ignore it. */
   setDelay?(ms: number): void;
-  fetch<T = unknown>(method: string, route: string, params?: QueryParams, body?: unknown): Promise<T>;
+  fetch<T = unknown>(
+    method: string,
+    route: string,
+    params?: QueryParams,
+    body?: unknown,
+  ): Promise<T>;
   get<T = unknown>(route: string, params?: QueryParams): Promise<T>;
   post<T = unknown>(route: string, params?: QueryParams, body?: unknown): Promise<T>;
   put<T = unknown>(route: string, params?: QueryParams, body?: unknown): Promise<T>;
@@ -98,9 +149,7 @@ export type AsyncAction<R = unknown> = (
   resources: StoreResources,
 ) => R;
 
-export interface BatchAction extends Action<'DISPATCH_BATCH'> {
-  actions: ReadonlyArray<Action | AsyncAction>;
-}
+export type BatchAction = Action<'DISPATCH_BATCH'>;
 
 export interface Dispatch {
   <R>(item: AsyncAction<R>): R;
@@ -122,12 +171,18 @@ export interface Store extends StoreAccess {
 }
 
 /** A stage of the dispatch chain, created once with the Store. */
-export type Stage = (store: StoreAccess) => (next: (item: unknown) => unknown) => (item: unknown) => unknown;
+export type Stage = (
+  store: StoreAccess,
+) => (next: (item: unknown) => unknown) => (item: unknown) => unknown;
 
 export function isAsyncAction(item: unknown): item is AsyncAction {
   return typeof item === 'function';
 }
 
 export function isAction(item: unknown): item is Action {
-  return typeof item === 'object' && item !== null && typeof (item as Action).type === 'string';
+  return (
+    typeof item === 'object' &&
+    item !== null &&
+    typeof (item as { type?: unknown }).type === 'string'
+  );
 }

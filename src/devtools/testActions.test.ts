@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { receiveConversationsAction } from '../chat';
 import { createFakeStream, createTestStore } from '../testing';
 
 import { testActionNames, TestActions } from './testActions';
@@ -27,7 +28,7 @@ interface Setup {
 
 function setup({ superExperimental = false, inbox = [VISITOR] }: Setup = {}) {
   const stream = createFakeStream(() => ({ success: true, id: 'sent-1', timestamp: Date.now() }));
-  const { store, actions } = createTestStore({ liveStream: stream });
+  const { store, actions, ofType } = createTestStore({ liveStream: stream });
   const features = superExperimental
     ? { superExperimental: 'AVAILABLE' }
     : { experimental: 'AVAILABLE' };
@@ -40,11 +41,12 @@ function setup({ superExperimental = false, inbox = [VISITOR] }: Setup = {}) {
       { id: 'agent-two', name: 'Two' },
     ],
   });
-  store.dispatch({
-    type: 'RECEIVE_CONVERSATIONS',
-    list: inbox.map((id, i) => entry(id, Date.now() - (i + 1) * 60_000)),
-    flags: { active: true, listed: true },
-  });
+  store.dispatch(
+    receiveConversationsAction(
+      inbox.map((id, i) => entry(id, Date.now() - (i + 1) * 60_000)),
+      { active: true, listed: true },
+    ),
+  );
   actions.length = 0;
   const tools = new TestActions(store, {
     samplePersonID: 'email:sample@example.com',
@@ -61,7 +63,7 @@ function setup({ superExperimental = false, inbox = [VISITOR] }: Setup = {}) {
       tempID?: string;
     }[];
   };
-  return { store, actions, stream, tools, messages };
+  return { store, actions, ofType, stream, tools, messages };
 }
 
 beforeEach(() => {
@@ -96,6 +98,7 @@ describe('failing sends', () => {
         conversationID: VISITOR,
         tempID: sent?.tempID,
         error: 'Just a test',
+        lostConnection: false,
       });
       expect(messages().find((m) => m.id === sent?.tempID)?.status).toBe('rejected');
       // Nothing of this reaches the service.
@@ -140,14 +143,15 @@ describe('presence', () => {
 
 describe('sendSlowResolvingMessage', () => {
   it("shows another agent's echo at 0.5 s, its own at 2 s and is confirmed at 10 s", async () => {
-    const { tools, actions, messages } = setup();
+    const { tools, actions, ofType, messages } = setup();
     tools.sendSlowResolvingMessage();
     const tempID = actions.find((a) => a.type === 'SEND_NEW_MESSAGE')?.tempID as string;
     expect(tempID).toMatch(/^temp-0\.\d+/);
     const received = () =>
-      actions
-        .filter((a) => a.type === 'RECEIVE_MESSAGE')
-        .map((a) => a.message as { agent: { id: string }; id: string });
+      ofType('RECEIVE_MESSAGE').map(({ message }) => ({
+        agent: { id: message.agent_id },
+        id: message.id,
+      }));
 
     await vi.advanceTimersByTimeAsync(499);
     expect(received()).toEqual([]);
@@ -225,19 +229,14 @@ describe('timed fakes', () => {
 
 describe('sendTypingFromRandomAgents', () => {
   it('makes about half the agents view and type in the conversation, and stop viewing 5 s later', async () => {
-    const { tools, actions } = setup();
+    const { tools, ofType } = setup();
     // One agent drawn in, the other left out.
     vi.spyOn(Math, 'random').mockReturnValueOnce(0.2).mockReturnValueOnce(0.7);
     tools.sendTypingFromRandomAgents();
     vi.restoreAllMocks();
-    const shown = (type: string) =>
-      actions.filter((a) => a.type === type).map((a) => [(a.agent as { id: string }).id, a.id]);
+    const shown = (type: 'RECEIVE_VIEWING') => ofType(type).map((a) => [a.agent, a.id]);
     expect(shown('RECEIVE_VIEWING')).toEqual([[ME, VISITOR]]);
-    expect(
-      actions
-        .filter((a) => a.type === 'RECEIVE_AGENT_TYPING')
-        .map((a) => (a.agent as { id: string }).id),
-    ).toEqual([ME]);
+    expect(ofType('RECEIVE_AGENT_TYPING').map((a) => a.agent)).toEqual([ME]);
     await vi.advanceTimersByTimeAsync(4999);
     expect(shown('RECEIVE_VIEWING')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);

@@ -26,4 +26,4 @@ export {
   personRoute,
   receiveProfile,
 } from './loading';
-export { initialPeople, people, type GroupEntry, type PeopleState } from './people';
+export { initialPeople, people, PeopleState, type GroupEntry } from './people';

@@ -1,6 +1,17 @@
 import { config } from '../config';
-import { conversationRoute, type Action, type AsyncAction } from '../core';
-import { fetchPrefs, fetchProfileEventNames, fetchProfilePropTypes, fetchSmartGroups } from '../sites';
+import {
+  conversationRoute,
+  type Action,
+  type AsyncAction,
+  type ModalProps,
+  type NoPayload,
+} from '../core';
+import {
+  fetchPrefs,
+  fetchProfileEventNames,
+  fetchProfilePropTypes,
+  fetchSmartGroups,
+} from '../sites';
 import { trackFailedFetch } from '../stages';
 
 import { mapPersonPayload } from './personPayload';
@@ -58,7 +69,7 @@ export const exampleProfile = Object.freeze({
 });
 
 /** Stores a details answer under its own id and under the id it was asked for. */
-export function receiveProfile(payload: unknown, requestedID: unknown): Action {
+export function receiveProfile(payload: unknown, requestedID: unknown): Action<'RECEIVE_PROFILES'> {
   const copy = { ...(payload && typeof payload === 'object' ? payload : {}), id: requestedID };
   return receiveProfiles([payload, copy]);
 }
@@ -98,10 +109,18 @@ export const fetchProfileForSite =
       .then((payload) => new Profile().mergeTyped(mapPersonPayload(payload)) as Profile);
   };
 
-export const openModal = (key: string, props?: unknown): Action => ({
+export const openModal = (key: string, props?: ModalProps): Action<'OPEN_MODAL'> => ({
   type: 'OPEN_MODAL',
   key,
   props,
 });
-export const closeModal = (key: string): Action => ({ type: 'CLOSE_MODAL', key });
-export const closeAllModals = (): Action => ({ type: 'CLOSE_ALL_MODALS' });
+export const closeModal = (key: string): Action<'CLOSE_MODAL'> => ({ type: 'CLOSE_MODAL', key });
+export const closeAllModals = (): Action<'CLOSE_ALL_MODALS'> => ({ type: 'CLOSE_ALL_MODALS' });
+
+declare module '../core/types' {
+  interface ActionPayloads {
+    OPEN_MODAL: { readonly key: string; readonly props?: ModalProps };
+    CLOSE_MODAL: { readonly key: string };
+    CLOSE_ALL_MODALS: NoPayload;
+  }
+}

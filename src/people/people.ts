@@ -1,11 +1,19 @@
-import { fromJS, List, Map, OrderedMap } from 'immutable';
+import { fromJS, List, Map, OrderedMap, Record } from 'immutable';
 
 import { createImmutableReducer } from '../core';
 
 /** A smart group as the people lists hold it: the service's fields, `list` and `cardinality`. */
 export type GroupEntry = Map<string, unknown>;
+
 /** The `people` slice: smart groups in display order. */
-export type PeopleState = Map<'smartgroups', OrderedMap<string, GroupEntry>>;
+export class PeopleState extends Record(
+  { smartgroups: OrderedMap<string, GroupEntry>() },
+  'PeopleState',
+) {
+  group(id: string | number): GroupEntry | undefined {
+    return this.smartgroups.get(String(id));
+  }
+}
 
 const everyone: GroupEntry = Map<string, unknown>({
   id: 'everyone',
@@ -13,7 +21,7 @@ const everyone: GroupEntry = Map<string, unknown>({
   filters: Map(),
 });
 
-export const initialPeople: PeopleState = Map({
+export const initialPeople = new PeopleState({
   smartgroups: OrderedMap<string, GroupEntry>([['everyone', everyone]]),
 });
 
@@ -39,17 +47,10 @@ function idOf(value: unknown): string | null {
 export const people = createImmutableReducer<PeopleState>(initialPeople, {
   LOGOUT: () => initialPeople,
   SELECT_SITE: () => initialPeople,
-  RECEIVE_PEOPLE: (
-    state,
-    {
-      people: list,
-      smartgroup,
-      cardinality,
-    }: { people: unknown; smartgroup?: unknown; cardinality?: unknown },
-  ) => {
+  RECEIVE_PEOPLE: (state, { people: list, smartgroup, cardinality }) => {
     if (smartgroup === null || smartgroup === undefined || smartgroup === '') return state;
     const key = String(smartgroup);
-    const groups = state.get('smartgroups') as OrderedMap<string, GroupEntry>;
+    const groups = state.smartgroups;
     const held = groups.get(key) ?? Map<string, unknown>({ id: key });
     const ids = (held.get('list') as List<string> | undefined) ?? List<string>();
     const seen = new Set(ids);
@@ -59,8 +60,8 @@ export const people = createImmutableReducer<PeopleState>(initialPeople, {
     const entry = held.set('list', ids.concat(added)).set('cardinality', cardinality);
     return state.set('smartgroups', ordered(groups.set(key, entry)));
   },
-  RECEIVE_SMART_GROUPS: (state, { groups: list }: { groups: unknown }) => {
-    let groups = state.get('smartgroups') as OrderedMap<string, GroupEntry>;
+  RECEIVE_SMART_GROUPS: (state, { groups: list }) => {
+    let groups = state.smartgroups;
     for (const group of listOf(list)) {
       const key = idOf(group);
       if (key === null) continue;

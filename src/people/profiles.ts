@@ -5,7 +5,8 @@ import { createImmutableReducer, type Action } from '../core';
 import { mapPersonPayload } from './personPayload';
 import { Profile } from './profile';
 
-type Mapped = { [field: string]: unknown };
+/** A person payload mapped to the profile's fields (`mapPersonPayload`). */
+export type MappedPerson = { readonly [field: string]: unknown };
 
 /** The `profiles` slice: profiles by person id, with the ids merged into others. */
 export class Profiles extends Record(
@@ -27,7 +28,7 @@ export class Profiles extends Record(
         ? (profiles as List<unknown>).toArray()
         : [];
     const byID = this.byID.withMutations((map) => {
-      for (const payload of list as Mapped[]) {
+      for (const payload of list as MappedPerson[]) {
         if (!payload || payload.id === undefined || payload.id === null) continue;
         const id = String(payload.id);
         const target = this.stitches.get(id);
@@ -52,14 +53,12 @@ export const emptyProfiles = new Profiles();
 export const profiles = createImmutableReducer<Profiles>(emptyProfiles, {
   LOGOUT: () => emptyProfiles,
   SELECT_SITE: () => emptyProfiles,
-  RECEIVE_PROFILES: (state, { profiles: list }: { profiles: unknown }) =>
-    state.receiveProfiles(list),
-  RECEIVE_STITCH: (state, { fromID, targetID }: { fromID: unknown; targetID: unknown }) =>
-    state.receiveStitch(fromID, targetID),
+  RECEIVE_PROFILES: (state, { profiles: list }) => state.receiveProfiles(list),
+  RECEIVE_STITCH: (state, { fromID, targetID }) => state.receiveStitch(fromID, targetID),
 });
 
 /** `RECEIVE_PROFILES` with each person payload mapped to profile fields. */
-export function receiveProfiles(list: unknown): Action {
+export function receiveProfiles(list: unknown): Action<'RECEIVE_PROFILES'> {
   const payloads = Array.isArray(list)
     ? list
     : List.isList(list)
@@ -71,5 +70,9 @@ export function receiveProfiles(list: unknown): Action {
 declare module '../core/types' {
   interface RootState {
     profiles: Profiles;
+  }
+  interface ActionPayloads {
+    /** Person payloads mapped to the profile's fields. */
+    RECEIVE_PROFILES: { readonly profiles: readonly MappedPerson[] };
   }
 }

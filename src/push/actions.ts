@@ -1,28 +1,36 @@
 import { isKeyed } from 'immutable';
 
-import type { Action } from '../core';
+import type { Action, NoPayload } from '../core';
 
-import { toSubscription } from './subscription';
+import { toSubscription, type Subscription, type SubscriptionDetails } from './subscription';
 
-export const receivePushToken = (token: string | null | undefined): Action => ({
+export const receivePushToken = (
+  token: string | null | undefined,
+): Action<'RECEIVE_PUSHNOTIFICATION_TOKEN'> => ({
   type: 'RECEIVE_PUSHNOTIFICATION_TOKEN',
   token: token ?? null,
 });
 
-export const resolveSubscriptionChange = (siteID: number, details?: unknown): Action => ({
+export const resolveSubscriptionChange = (
+  siteID: number,
+  details?: SubscriptionDetails,
+): Action<'RESOLVE_SUBSCRIPTION_CHANGE'> => ({
   type: 'RESOLVE_SUBSCRIPTION_CHANGE',
   siteID,
   details,
 });
 
-export const rejectSubscriptionChange = (siteID: number, details?: unknown): Action => ({
+export const rejectSubscriptionChange = (
+  siteID: number,
+  details?: SubscriptionDetails,
+): Action<'REJECT_SUBSCRIPTION_CHANGE'> => ({
   type: 'REJECT_SUBSCRIPTION_CHANGE',
   siteID,
   details,
 });
 
 /** Nothing restored is on its way to the service any more. */
-export const receiveSubscriptions = (map: unknown): Action => {
+export const receiveSubscriptions = (map: unknown): Action<'RECEIVE_SUBSCRIPTIONS'> => {
   const entries: Array<[string, unknown]> = isKeyed(map)
     ? map
         .entrySeq()
@@ -37,7 +45,23 @@ export const receiveSubscriptions = (map: unknown): Action => {
   return { type: 'RECEIVE_SUBSCRIPTIONS', subscriptions };
 };
 
-export const setAutoSubscribe = (enabled: boolean = true): Action => ({
+export const setAutoSubscribe = (enabled: boolean = true): Action<'SET_AUTO_SUBSCRIBE'> => ({
   type: 'SET_AUTO_SUBSCRIBE',
   enabled,
 });
+
+declare module '../core/types' {
+  interface ActionPayloads {
+    RECEIVE_PUSHNOTIFICATION_TOKEN: { readonly token: string | null };
+    SET_AUTO_SUBSCRIBE: { readonly enabled: boolean };
+    RECEIVE_SUBSCRIPTIONS: { readonly subscriptions: Readonly<Record<string, Subscription>> };
+    PURGE_SUBSCRIPTIONS: NoPayload;
+    ENABLE_SUBSCRIPTION: { readonly siteID: number; readonly details: SubscriptionDetails };
+    DISABLE_SUBSCRIPTION: { readonly siteID: number };
+    RESOLVE_SUBSCRIPTION_CHANGE: {
+      readonly siteID: number;
+      readonly details?: SubscriptionDetails;
+    };
+    REJECT_SUBSCRIPTION_CHANGE: { readonly siteID: number; readonly details?: SubscriptionDetails };
+  }
+}

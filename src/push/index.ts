@@ -4,6 +4,7 @@ export {
   PushState,
   Subscription,
   toSubscription,
+  type SubscriptionDetails,
   type SubscriptionFields,
   type SubscriptionMap,
 } from './subscription';
@@ -44,7 +45,6 @@ export {
   SETTLE_DELAY_MS,
   SUBSCRIPTION_TIMEOUT_MS,
   syncSubscriptions,
-  type SubscriptionDetails,
 } from './subscriptions';
 export { PushRegistrar, PushRegistration } from './PushRegistration';
 export {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { receiveConversationsAction, receiveMessageAction } from '../chat';
 import { type Action, type Store } from '../core';
 import {
   createMemoryPlatform,
@@ -27,11 +28,13 @@ let controller: NotificationController | undefined;
 let navigated: string[];
 
 function visitorMessage(id: string, personID: string, timestamp: number): Action {
-  return {
-    type: 'RECEIVE_MESSAGE',
-    conversationID: personID,
-    message: { id, personID, timestamp, from: 'client', content: `text ${id}` },
-  };
+  return receiveMessageAction({
+    id,
+    person_id: personID,
+    timestamp,
+    from: 'client',
+    content: `text ${id}`,
+  });
 }
 
 function start(
@@ -179,7 +182,7 @@ describe('notification handler', () => {
 
   it('counts unread only for sites whose notifications are on', async () => {
     start();
-    store.dispatch({ type: 'RECEIVE_CONVERSATIONS', conversations: [] });
+    store.dispatch(receiveConversationsAction([]));
     store.dispatch(
       receiveSubscriptions({
         1: { siteID: 1, status: false, serverStatus: false },

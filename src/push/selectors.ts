@@ -1,6 +1,6 @@
 import { Map } from 'immutable';
 
-import { getInboxUnreadCount, latestMessageTimestamps } from '../chat';
+import { getInboxUnreadCount, latestMessageTimestamps, selectedConversationID } from '../chat';
 import { createCachedSelector, type RootState } from '../core';
 
 /** Site names under their tokens, over every site held; each holder keeps its own memo. */
@@ -31,8 +31,4 @@ export function latestMessageTimestamp(state: RootState, personID: string): numb
 }
 
 /** The person id of the open conversation. */
-export function selectedPersonID(state: RootState): string | null {
-  const inbox = state.navigation.inbox;
-  const id = Array.isArray(inbox) ? inbox[1] : undefined;
-  return typeof id === 'string' && id !== '' ? id : null;
-}
+export const selectedPersonID = (state: RootState): string | null => selectedConversationID(state);

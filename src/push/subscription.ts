@@ -2,6 +2,15 @@ import { OrderedMap, Record as ImmutableRecord } from 'immutable';
 
 import { createImmutableReducer } from '../core';
 
+/** The body of a subscription; the same record travels as the `details` of its actions. */
+export interface SubscriptionDetails {
+  token: string;
+  name: string;
+  deviceID: string;
+  platform: 'android' | 'ios' | 'iosSandbox';
+  systemVersionNumber: string;
+}
+
 export interface SubscriptionFields {
   siteID: number | null;
   /** What the agent asked for, as the switch shows it. */
@@ -90,30 +99,28 @@ function toSubscriptionMap(raw: unknown): SubscriptionMap {
 // A settlement for an entry that has gone meanwhile (the slice was reset) changes nothing.
 const settle =
   (merge: (s: Subscription) => Partial<SubscriptionFields>) =>
-  (state: PushState, { siteID }: { siteID: number | string }) => {
+  (state: PushState, { siteID }: { readonly siteID: number }) => {
     const entry = state.getSubscription(siteID);
     return entry ? state.updateSubscription(siteID, merge(entry)) : state;
   };
 
 export const push = createImmutableReducer<PushState>(initialPush, {
   LOGOUT: () => initialPush,
-  RECEIVE_SUBSCRIPTIONS: (state, { subscriptions }: { subscriptions: unknown }) =>
+  RECEIVE_SUBSCRIPTIONS: (state, { subscriptions }) =>
     state.set('subscriptions', toSubscriptionMap(subscriptions)),
   PURGE_SUBSCRIPTIONS: (state) =>
     state.set(
       'subscriptions',
       state.subscriptions.map((s) => s.merge({ serverStatus: false, pending: false })),
     ),
-  ENABLE_SUBSCRIPTION: (state, { siteID }: { siteID: number }) =>
+  ENABLE_SUBSCRIPTION: (state, { siteID }) =>
     state.updateSubscription(siteID, { status: true, pending: true }),
-  DISABLE_SUBSCRIPTION: (state, { siteID }: { siteID: number }) =>
+  DISABLE_SUBSCRIPTION: (state, { siteID }) =>
     state.updateSubscription(siteID, { status: false, pending: true }),
   RESOLVE_SUBSCRIPTION_CHANGE: settle((s) => ({ serverStatus: s.status, pending: false })),
   REJECT_SUBSCRIPTION_CHANGE: settle((s) => ({ status: s.serverStatus, pending: false })),
-  SET_AUTO_SUBSCRIBE: (state, { enabled }: { enabled?: boolean }) =>
-    state.set('autoSubscribe', enabled === undefined ? true : Boolean(enabled)),
-  RECEIVE_PUSHNOTIFICATION_TOKEN: (state, { token }: { token?: string | null }) =>
-    state.set('token', token ? String(token) : null),
+  SET_AUTO_SUBSCRIBE: (state, { enabled }) => state.set('autoSubscribe', enabled),
+  RECEIVE_PUSHNOTIFICATION_TOKEN: (state, { token }) => state.set('token', token || null),
 });
 
 declare module '../core/types' {

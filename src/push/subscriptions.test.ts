@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { Action, Store } from '../core';
+import type { Store } from '../core';
 import {
   createMemoryPlatform,
   setPlatform,
@@ -9,7 +9,7 @@ import {
 } from '../platform';
 import { logout } from '../server';
 import { receiveSites } from '../sites';
-import { createFakeApiManager, createTestStore, type FakeApiCall } from '../testing';
+import { createFakeApiManager, createTestStore, type FakeApiCall, type Recorded } from '../testing';
 
 import { receivePushToken, receiveSubscriptions, setAutoSubscribe } from './actions';
 import { PushRegistrar } from './PushRegistration';
@@ -30,7 +30,7 @@ const sites = [
 
 let platform: MemoryPlatform;
 let api: ReturnType<typeof createFakeApiManager>;
-let seen: Action[];
+let seen: Recorded[];
 let store: Store;
 
 const describeCall = (c: FakeApiCall) => `${c.method} ${c.route} ${String(c.params.site_token)}`;

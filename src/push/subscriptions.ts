@@ -18,19 +18,12 @@ import {
   resolveSubscriptionChange,
   setAutoSubscribe,
 } from './actions';
+import type { SubscriptionDetails } from './subscription';
 import { requestToken } from './tokenRequest';
 
 export const SUBSCRIPTION_TIMEOUT_MS = 30_000;
 export const SETTLE_DELAY_MS = 100;
 export const NOTIFICATIONS_ROUTE = 'chat/v1/notifications';
-
-export interface SubscriptionDetails {
-  token: string;
-  name: string;
-  deviceID: string;
-  platform: 'android' | 'ios' | 'iosSandbox';
-  systemVersionNumber: string;
-}
 
 type SiteRef = Pick<Site, 'id' | 'token'>;
 

@@ -194,7 +194,7 @@ describe('API manager', () => {
     const t = createTestStore({ requests: () => ({ status: 403, json: { code: 'Forbidden' } }) });
     t.store.dispatch({ type: 'RECEIVE_SITES', sites: [SITE] });
     t.store.dispatch({ type: 'SELECT_SITE', site: SITE.id });
-    if (token) t.store.dispatch({ type: 'RECEIVE_TOKEN', token });
+    if (token) t.store.dispatch({ type: 'RECEIVE_TOKEN', token, receivedAt: Date.now() });
     const api = t.store.dispatch((_d, _g, a) => a);
     expect(await failureOf(api.get('chat/v1/chats'))).toMatchObject({ reason: 'network_error' });
     expect(t.types().includes('LOGOUT')).toBe(signsOut);

@@ -116,7 +116,7 @@ export class ApiManager implements ApiManagerContract {
       throw failure;
     }
     const query = needsSite && requestSite ? siteQuery(requestSite.token, params) : params;
-    this.dispatch(setApiStatus(route, params, 'API_STATUS_FETCHING'));
+    this.dispatch(setApiStatus(route, params, 'API_STATUS_FETCHING', undefined, this.now()));
 
     let answer: T;
     const key = apiKey(route, params);
@@ -131,7 +131,13 @@ export class ApiManager implements ApiManagerContract {
       const missing = error.code === 'ResourceNotFound' || error.statusCode === 404;
       if (error.statusCode === 403) this.dispatch(forceLogout());
       this.dispatch(
-        setApiStatus(route, params, missing ? 'API_STATUS_MISSING' : 'API_STATUS_FAILED'),
+        setApiStatus(
+          route,
+          params,
+          missing ? 'API_STATUS_MISSING' : 'API_STATUS_FAILED',
+          undefined,
+          this.now(),
+        ),
       );
       const failure: FetchFailure = {
         reason: missing ? FETCH_REJECTED.NOT_FOUND : FETCH_REJECTED.NETWORK_ERROR,
@@ -145,7 +151,7 @@ export class ApiManager implements ApiManagerContract {
     // Checked on arrival: the agent may have switched sites while this was under way.
     const current = selectedSite(this.getState());
     if (!needsSite || (current && requestSite && current.id === requestSite.id)) {
-      this.dispatch(setApiStatus(route, params, 'API_STATUS_SUCCESS', needsSite));
+      this.dispatch(setApiStatus(route, params, 'API_STATUS_SUCCESS', needsSite, this.now()));
       return answer;
     }
     const failure: FetchFailure = {

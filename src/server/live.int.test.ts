@@ -83,7 +83,7 @@ describe('live path against the local service', () => {
   });
 
   it('refreshes an expired access token once for concurrent requests', async () => {
-    // Faked before the Store exists, so its reducers read the same clock.
+    // Faked before the Store exists, so the builders stamp times from the same clock.
     vi.useFakeTimers({ toFake: ['Date'] });
     const t = liveStore();
     const { email, password } = svc.credentials.plain;
@@ -91,7 +91,7 @@ describe('live path against the local service', () => {
     await until(() => t.store.getState().sites.byID.size > 0);
     t.store.dispatch({
       type: 'SELECT_SITE',
-      site: t.store.getState().sites.getByToken(svc.sites.main)?.id,
+      site: t.store.getState().sites.getByToken(svc.sites.main)?.id ?? null,
     });
     const before = t.store.getState().session.token;
 
@@ -106,6 +106,8 @@ describe('live path against the local service', () => {
       `bearer ${token}`,
       `bearer ${token}`,
     ]);
-    await until(() => !t.store.getState().api.some((r) => r.status === 'API_STATUS_FETCHING'));
+    await until(
+      () => !t.store.getState().api.records.some((r) => r.status === 'API_STATUS_FETCHING'),
+    );
   });
 });

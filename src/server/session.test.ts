@@ -118,7 +118,7 @@ describe('refresh token scopes', () => {
 
   it('signs out and asks for a new sign-in when "write_chat" is missing', () => {
     const t = withFakeApi();
-    t.store.dispatch({ type: 'RECEIVE_TOKEN', token: 'a' });
+    t.store.dispatch({ type: 'RECEIVE_TOKEN', token: 'a', receivedAt: Date.now() });
     t.store.dispatch(receiveRefreshToken(tokenWith({ scopes: ALL_SCOPES.slice(0, 5) })));
     const session = t.store.getState().session;
     expect(t.types()).toContain('LOGOUT');
@@ -168,7 +168,7 @@ describe('tokens and sign-out', () => {
   ])('force-signs out with %s: %s', (_name, withToken) => {
     const t = withFakeApi();
     t.store.dispatch({ type: 'RECEIVE_REFRESH_TOKEN', token: 'r' });
-    if (withToken) t.store.dispatch({ type: 'RECEIVE_TOKEN', token: 'a' });
+    if (withToken) t.store.dispatch({ type: 'RECEIVE_TOKEN', token: 'a', receivedAt: Date.now() });
     t.store.dispatch(forceLogout());
     const tracked = t.actions.find((a) => a.type === 'TRACK_ACTION');
     expect(tracked?.name ?? null).toBe(withToken ? 'User force logged out' : null);

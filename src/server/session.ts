@@ -3,12 +3,11 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { config } from '../config';
-import type { Action, AsyncAction } from '../core';
+import type { Action, AsyncAction, NoPayload } from '../core';
 import { getPlatform } from '../platform';
 import { purgeSubscriptions } from '../push';
 import { fetchSites, fetchUser, Scopes } from '../sites';
 import { trackAction, trackAmplitude } from '../stages';
-
 
 export const LOGIN_ROUTE = 'auth/v1/login';
 
@@ -135,19 +134,19 @@ export const receiveRefreshToken =
 export const receiveToken =
   (token?: string | null): AsyncAction<void> =>
   (dispatch) => {
-    dispatch({ type: 'RECEIVE_TOKEN', token: token || null });
+    dispatch({ type: 'RECEIVE_TOKEN', token: token || null, receivedAt: Date.now() });
     if (token) {
       dispatch(fetchSites());
       dispatch(fetchUser());
     }
   };
 
-export const setRequiresLogin = (badScopes: boolean = false): Action => ({
+export const setRequiresLogin = (badScopes: boolean = false): Action<'SET_REQUIRES_LOGIN'> => ({
   type: 'SET_REQUIRES_LOGIN',
   badScopes,
 });
 
-export const setRequiresTFA = (value: string | null): Action => ({
+export const setRequiresTFA = (value: string | null): Action<'SET_REQUIRES_TFA'> => ({
   type: 'SET_REQUIRES_TFA',
   value,
 });
@@ -165,3 +164,17 @@ export const logout =
 export const forceLogout = (): AsyncAction<void> => (dispatch, getState) => {
   if (getState().session.token) dispatch(logout(true));
 };
+
+declare module '../core/types' {
+  interface ActionPayloads {
+    LOGOUT: NoPayload;
+    RECEIVE_TOKEN: {
+      readonly token: string | null;
+      /** When the token arrived; it is taken to expire a fixed time later. */
+      readonly receivedAt: number;
+    };
+    RECEIVE_REFRESH_TOKEN: { readonly token: string | null };
+    SET_REQUIRES_TFA: { readonly value: string | null };
+    SET_REQUIRES_LOGIN: { readonly badScopes: boolean };
+  }
+}

@@ -5,9 +5,11 @@ import { clearApiStatus, type Action, type AsyncAction } from '../core';
 import { log } from '../platform';
 import { trackAmplitude, trackFailedFetch } from '../stages';
 
+import type { SiteID } from './site';
 import { toSiteID } from './sites';
 
-type Payload = Record<string, unknown>;
+/** A record as the service sends it (a site, its preferences, a smart group, the account). */
+export type Payload = Readonly<Record<string, unknown>>;
 
 function isRecord(value: unknown): value is Payload {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -28,7 +30,7 @@ export function normaliseSite(payload: unknown): Payload {
   const site = isRecord(payload) ? payload : {};
   const given = isRecord(site.features) ? site.features : {};
   // An empty token or flag is no value: the other spelling stands in for it.
-  const features: Payload = {
+  const features: Record<string, unknown> = {
     ...given,
     profileEditing: given.profileEditing || given.profile_editing,
   };
@@ -36,12 +38,12 @@ export function normaliseSite(payload: unknown): Payload {
   return { ...site, token: site.token || site.site_token, features };
 }
 
-export const receiveSite = (site: unknown): Action => ({
+export const receiveSite = (site: unknown): Action<'RECEIVE_SITE'> => ({
   type: 'RECEIVE_SITE',
   site: normaliseSite(site),
 });
 
-export const receiveSites = (sites: unknown): Action => ({
+export const receiveSites = (sites: unknown): Action<'RECEIVE_SITES'> => ({
   type: 'RECEIVE_SITES',
   sites: listOf(sites).map(normaliseSite),
 });
@@ -51,7 +53,7 @@ const EVENT_SUFFIX = /\.(count|first|last)$/;
 /** The site preferences named by a preferences payload; keys it does not carry stay out. */
 export function sitePrefsOf(payload: unknown): Payload {
   const p = isRecord(payload) ? payload : {};
-  const prefs: Payload = {};
+  const prefs: Record<string, unknown> = {};
   const nonEmpty = (v: unknown) => v !== null && v !== undefined && v !== '';
   if ('people_favourite_properties' in p && p.people_favourite_properties != null) {
     prefs.starredProps = listOf(p.people_favourite_properties);
@@ -71,15 +73,21 @@ export function sitePrefsOf(payload: unknown): Payload {
   return prefs;
 }
 
-export const receiveSitePrefs = (siteID: unknown, prefs: unknown): Action => ({
+export const receiveSitePrefs = (
+  siteID: unknown,
+  prefs: unknown,
+): Action<'RECEIVE_SITE_PREFS'> => ({
   type: 'RECEIVE_SITE_PREFS',
-  siteID,
+  siteID: toSiteID(siteID),
   prefs: sitePrefsOf(prefs),
 });
 
-export const receiveProfileEventNames = (siteID: unknown, names: unknown): Action => ({
+export const receiveProfileEventNames = (
+  siteID: unknown,
+  names: unknown,
+): Action<'RECEIVE_PROFILE_EVENT_NAMES'> => ({
   type: 'RECEIVE_PROFILE_EVENT_NAMES',
-  siteID,
+  siteID: toSiteID(siteID),
   eventNames: listOf(names).filter(
     (n): n is string => typeof n === 'string' && !n.startsWith('_chat'),
   ),
@@ -87,28 +95,39 @@ export const receiveProfileEventNames = (siteID: unknown, names: unknown): Actio
 
 const NUMBER_TYPES = new Set(['byte', 'long', 'integer', 'short', 'double']);
 
-export const receiveProfilePropTypes = (siteID: unknown, entries: unknown): Action => {
-  const types: Record<string, unknown> = {};
+export const receiveProfilePropTypes = (
+  siteID: unknown,
+  entries: unknown,
+): Action<'RECEIVE_PROFILE_PROP_TYPES'> => {
+  const types: Record<string, string> = {};
   for (const entry of listOf(entries)) {
-    if (!isRecord(entry) || typeof entry.name !== 'string') continue;
-    types[entry.name] =
-      typeof entry.type === 'string' && NUMBER_TYPES.has(entry.type) ? 'number' : entry.type;
+    if (!isRecord(entry) || typeof entry.name !== 'string' || typeof entry.type !== 'string') {
+      continue;
+    }
+    types[entry.name] = NUMBER_TYPES.has(entry.type) ? 'number' : entry.type;
   }
-  return { type: 'RECEIVE_PROFILE_PROP_TYPES', siteID, types };
+  return { type: 'RECEIVE_PROFILE_PROP_TYPES', siteID: toSiteID(siteID), types };
 };
 
-export const receiveSmartgroups = (siteID: unknown, groups: unknown): Action => ({
+/** The site's smart groups, for the site record and the people lists. */
+export const receiveSmartGroups = (
+  siteID: unknown,
+  groups: unknown,
+): Action<'RECEIVE_SMART_GROUPS'> => ({
   type: 'RECEIVE_SMART_GROUPS',
-  siteID,
-  groups: listOf(groups),
+  siteID: toSiteID(siteID),
+  groups: listOf(groups).filter(isRecord),
 });
 
-export const setPreferences = (preferences: unknown): Action => ({
+export const setPreferences = (preferences: unknown): Action<'SET_PREFERENCES'> => ({
   type: 'SET_PREFERENCES',
-  preferences,
+  preferences: isRecord(preferences) ? preferences : {},
 });
 
-export const receiveUser = (user: unknown): Action => ({ type: 'RECEIVE_USER', user });
+export const receiveUser = (user: unknown): Action<'RECEIVE_USER'> => ({
+  type: 'RECEIVE_USER',
+  user: isRecord(user) ? user : null,
+});
 
 const listAnswer = (answer: unknown): unknown => (isRecord(answer) ? answer.list : answer);
 
@@ -172,10 +191,11 @@ function loadForSelectedSite<T>(
   route: string,
   params: Record<string, unknown> | undefined,
   receive: (siteID: unknown, answer: T) => Action,
+  maxAgeSeconds?: number,
 ): AsyncAction<Promise<T | undefined>> {
   return (dispatch, getState, api) => {
     const siteID = getState().sites.selectedSiteID();
-    return api.maybeGet<T>(route, params).then((answer) => {
+    return api.maybeGet<T>(route, params, maxAgeSeconds).then((answer) => {
       dispatch(receive(siteID, answer));
       return answer;
     }, ignore);
@@ -195,9 +215,13 @@ export const fetchProfileEventNames = () =>
     receiveProfileEventNames(siteID, listAnswer(answer)),
   );
 
-export const fetchSmartGroups = () =>
-  loadForSelectedSite<unknown>('people/v1/smartgroups', undefined, (siteID, answer) =>
-    receiveSmartgroups(siteID, listAnswer(answer)),
+/** The site's smart groups; a read within `maxAgeSeconds` of the last one is declined. */
+export const fetchSmartGroups = (maxAgeSeconds?: number) =>
+  loadForSelectedSite<unknown>(
+    'people/v1/smartgroups',
+    undefined,
+    (siteID, answer) => receiveSmartGroups(siteID, listAnswer(answer)),
+    maxAgeSeconds,
   );
 
 export const fetchUser = (): AsyncAction<Promise<void>> => (dispatch, _getState, api) =>
@@ -255,3 +279,23 @@ export const updateFavourites =
     dispatch(trackAmplitude('Profile: Starred Props updated'));
     return request.then(ignore, ignore);
   };
+
+declare module '../core/types' {
+  interface ActionPayloads {
+    RECEIVE_USER: { readonly user: Payload | null };
+    SELECT_SITE: { readonly site: SiteID | null };
+    RECEIVE_SITE: { readonly site: Payload };
+    RECEIVE_SITES: { readonly sites: readonly Payload[] };
+    RECEIVE_SITE_PREFS: { readonly siteID: SiteID | null; readonly prefs: Payload };
+    RECEIVE_PROFILE_EVENT_NAMES: {
+      readonly siteID: SiteID | null;
+      readonly eventNames: readonly string[];
+    };
+    RECEIVE_PROFILE_PROP_TYPES: {
+      readonly siteID: SiteID | null;
+      readonly types: Readonly<Record<string, string>>;
+    };
+    RECEIVE_SMART_GROUPS: { readonly siteID: SiteID | null; readonly groups: readonly Payload[] };
+    SET_PREFERENCES: { readonly preferences: Payload };
+  }
+}

@@ -150,29 +150,17 @@ export class Sites extends TypedRecord(
 
 export const initialSites = new Sites();
 
-interface SitesAction {
-  site?: unknown;
-  sites?: unknown;
-  siteID?: unknown;
-  prefs?: unknown;
-  eventNames?: unknown;
-  types?: unknown;
-  groups?: unknown;
-}
-
 export const sites = createImmutableReducer<Sites>(initialSites, {
   LOGOUT: () => initialSites,
-  SELECT_SITE: (state, { site }: SitesAction) => state.selectSite(site),
-  RECEIVE_SITE: (state, { site }: SitesAction) => state.receiveSite(site),
-  RECEIVE_SITES: (state, { sites: list }: SitesAction) => state.receiveSites(list),
-  RECEIVE_PROFILE_PROP_TYPES: (state, { siteID, types }: SitesAction) =>
+  SELECT_SITE: (state, { site }) => state.selectSite(site),
+  RECEIVE_SITE: (state, { site }) => state.receiveSite(site),
+  RECEIVE_SITES: (state, { sites: list }) => state.receiveSites(list),
+  RECEIVE_PROFILE_PROP_TYPES: (state, { siteID, types }) =>
     state.receiveProfilePropTypes(siteID, types),
-  RECEIVE_PROFILE_EVENT_NAMES: (state, { siteID, eventNames }: SitesAction) =>
+  RECEIVE_PROFILE_EVENT_NAMES: (state, { siteID, eventNames }) =>
     state.receiveProfileEventNames(siteID, eventNames),
-  RECEIVE_SITE_PREFS: (state, { siteID, prefs }: SitesAction) =>
-    state.receiveSitePrefs(siteID, prefs),
-  RECEIVE_SMART_GROUPS: (state, { siteID, groups }: SitesAction) =>
-    state.receiveSmartgroups(siteID, groups),
+  RECEIVE_SITE_PREFS: (state, { siteID, prefs }) => state.receiveSitePrefs(siteID, prefs),
+  RECEIVE_SMART_GROUPS: (state, { siteID, groups }) => state.receiveSmartgroups(siteID, groups),
 });
 
 declare module '../core/types' {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import type { Action } from '../core';
+import { setApiStatus, type Action } from '../core';
 import { createTestStore } from '../testing';
 
 import type { DebugConsole, DebugSwitches } from './actionLogger';
@@ -34,11 +34,7 @@ describe('action logger', () => {
   it('heads each group with the type and its telling fields', () => {
     const { store, lines } = setup({ __debug_inbox: true, __debug_no_states: true });
     store.dispatch({ type: 'RECEIVE_NAVIGATION', url: 'inbox/inbox' });
-    store.dispatch({
-      type: 'SET_API_STATUS',
-      route: 'chat/v1/chats',
-      status: 'API_STATUS_FETCHING',
-    });
+    store.dispatch(setApiStatus('chat/v1/chats', undefined, 'API_STATUS_FETCHING'));
     store.dispatch({ type: 'SET_WS_STATUS', status: 'WS_STATUS_CONNECTED' });
     expect(groups(lines)).toEqual([
       'RECEIVE_NAVIGATION inbox/inbox',
@@ -50,7 +46,7 @@ describe('action logger', () => {
   it('never prints a secret', () => {
     const { store, lines } = setup({ __debug_inbox: true });
     const secrets: Action[] = [
-      { type: 'RECEIVE_TOKEN', token: 'access-secret' },
+      { type: 'RECEIVE_TOKEN', token: 'access-secret', receivedAt: 0 },
       { type: 'RECEIVE_REFRESH_TOKEN', token: 'refresh-secret' },
       { type: 'SET_REQUIRES_TFA', value: 'tfa-secret' },
       { type: 'RECEIVE_PUSHNOTIFICATION_TOKEN', token: 'push-secret' },

@@ -46,13 +46,15 @@ function maskState(state: RootState): unknown {
 
 function header(action: Action): string {
   const parts: string[] = [action.type];
-  if (typeof action.url === 'string') parts.push(action.url);
-  if (typeof action.status === 'string') {
-    parts.push(action.status.replace(/^(API_STATUS_|WS_STATUS_)/, ''));
+  // The fields that tell one action of a type from another, whichever type carries them.
+  const fields = action as { readonly [field: string]: unknown };
+  if (typeof fields.url === 'string') parts.push(fields.url);
+  if (typeof fields.status === 'string') {
+    parts.push(fields.status.replace(/^(API_STATUS_|WS_STATUS_)/, ''));
   }
-  if (typeof action.route === 'string') parts.push(action.route);
-  if (action.type === 'DISPATCH_BATCH' && Array.isArray(action.actions)) {
-    const types = (action.actions as unknown[]).map((a) => (isAction(a) ? a.type : 'function'));
+  if (typeof fields.route === 'string') parts.push(fields.route);
+  if (action.type === 'DISPATCH_BATCH') {
+    const types = action.actions.map((a) => (isAction(a) ? a.type : 'function'));
     parts.push(`(${types.join(',')})`);
   }
   return parts.join(' ');

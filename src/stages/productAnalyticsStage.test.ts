@@ -6,6 +6,15 @@ import { createTestStore } from '../testing';
 import { MemoryAmplitude } from './amplitudeClient';
 import { trackAmplitude as trackAmplitudeAction } from './usage';
 
+/** The device as a subscription describes it. */
+const device = {
+  token: 't',
+  name: 'Phone',
+  deviceID: 'model',
+  platform: 'android',
+  systemVersionNumber: '14',
+} as const;
+
 const loaded: Action = { type: 'APP_LOADED', loaded: true, launchCount: 0 };
 
 function setup() {
@@ -23,11 +32,11 @@ function setup() {
 describe('product analytics stage', () => {
   it('sends nothing at all in demo mode', () => {
     const { client, store } = setup();
-    store.dispatch({ type: 'SET_DEMO', isDemo: true });
+    store.dispatch({ type: 'SET_DEMO', isDemo: true, delay: 0 });
     store.dispatch(loaded);
     store.dispatch({ type: 'RECEIVE_USER', user: { id: 1, name: 'A' } });
     store.dispatch({ type: 'RECEIVE_PUSHNOTIFICATION_TOKEN', token: 't' });
-    store.dispatch({ type: 'ENABLE_SUBSCRIPTION', siteID: 3 });
+    store.dispatch({ type: 'ENABLE_SUBSCRIPTION', siteID: 3, details: device });
     store.dispatch({ type: 'RECEIVE_SITES', sites: [{ id: 2 }] });
     store.dispatch(trackAmplitudeAction('Inbox: Chat archived', {}, true));
     expect([client.events, client.propertyUpdates, client.userId]).toEqual([[], [], undefined]);
@@ -62,8 +71,8 @@ describe('product analytics stage', () => {
     store.dispatch({ type: 'RECEIVE_SITES', sites: [{ id: 30 }, { id: 4 }] });
     store.dispatch({ type: 'RECEIVE_PUSHNOTIFICATION_TOKEN', token: 't' });
     expect(client.userProperties).not.toHaveProperty('Notifs: Push enabled');
-    store.dispatch({ type: 'ENABLE_SUBSCRIPTION', siteID: 30 });
-    store.dispatch({ type: 'ENABLE_SUBSCRIPTION', siteID: 4 });
+    store.dispatch({ type: 'ENABLE_SUBSCRIPTION', siteID: 30, details: device });
+    store.dispatch({ type: 'ENABLE_SUBSCRIPTION', siteID: 4, details: device });
     expect(client.userId).toBe('9');
     expect(client.userProperties).toEqual({
       name: 'Ann',

@@ -52,9 +52,7 @@ export function createProductAnalyticsStage(options: ProductAnalyticsOptions = {
   return (store) => {
     const client = options.client ?? createDefaultAmplitude();
     const settings = options.settings ?? amplitudeSettings();
-    const selectedSiteID =
-      options.selectedSiteID ??
-      ((s: RootState) => s.sites.selectedSiteID());
+    const selectedSiteID = options.selectedSiteID ?? ((s: RootState) => s.sites.selectedSiteID());
     client.init(settings.apiKey, {
       instanceName: settings.instanceName,
       serverUrl: settings.serverUrl,
@@ -62,18 +60,18 @@ export function createProductAnalyticsStage(options: ProductAnalyticsOptions = {
     let demo = store.getState().session.isDemo;
     let loaded = false;
 
-    const track = (state: RootState, action: Action) => {
+    const track = (state: RootState, action: Action<'TRACK_AMPLITUDE'>) => {
       if (!loaded && action.trackBeforeLoaded !== true) return;
       const [section, personID] = inboxPath(state);
       const merged: Properties = {
         section,
         selected: selectedKind(personID),
-        ...((action.eventProperties as Properties | undefined) ?? {}),
+        ...action.eventProperties,
       };
       const properties = Object.fromEntries(Object.entries(merged).filter(([, v]) => !isEmpty(v)));
       client.setUserProperties({ site_id: selectedSiteID(state) });
-      client.logEvent(String(action.eventType), properties);
-      log.debug('AMPLITUDE:', String(action.eventType), properties);
+      client.logEvent(action.eventType, properties);
+      log.debug('AMPLITUDE:', action.eventType, properties);
     };
 
     return (next) => (item) => {

@@ -5,11 +5,19 @@ import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platf
 import { receiveSites, Scopes } from '../sites';
 import { createTestStore } from '../testing';
 
+/** The device as a subscription describes it. */
+const device = {
+  token: 't',
+  name: 'Phone',
+  deviceID: 'model',
+  platform: 'android',
+  systemVersionNumber: '14',
+} as const;
+
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let platform: MemoryPlatform;
 let seen: Action[];
-
 
 const b64 = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
 const refreshToken = (name: string) => `h.${b64({ scopes: Scopes, name })}.s`;
@@ -108,16 +116,25 @@ describe('writing', () => {
 
   it('writes the site list as the slice holds it after the action', async () => {
     const store = await start();
-    store.dispatch(receiveSites([{ id: 2, token: 'b' }, { id: 1, token: 'a' }]));
+    store.dispatch(
+      receiveSites([
+        { id: 2, token: 'b' },
+        { id: 1, token: 'a' },
+      ]),
+    );
     store.dispatch(receiveSites([{ id: 3, token: 'c' }]));
     await tick();
     const list = JSON.parse(stored().RECEIVE_SITES) as Array<{ id: number; token: string }>;
-    expect(list.map((site) => [site.id, site.token])).toEqual([[1, 'a'], [2, 'b'], [3, 'c']]);
+    expect(list.map((site) => [site.id, site.token])).toEqual([
+      [1, 'a'],
+      [2, 'b'],
+      [3, 'c'],
+    ]);
   });
 
   it('writes the subscriptions on every push change, and a restart restores them settled', async () => {
     const store = await start();
-    store.dispatch({ type: 'ENABLE_SUBSCRIPTION', siteID: 12 });
+    store.dispatch({ type: 'ENABLE_SUBSCRIPTION', siteID: 12, details: device });
     await tick();
     expect(JSON.parse(stored().RECEIVE_SUBSCRIPTIONS)).toEqual({
       12: { siteID: 12, status: true, serverStatus: false, pending: true },
@@ -134,7 +151,10 @@ describe('writing', () => {
 
   it('keeps the refresh token out of plain storage from load to sign-out', async () => {
     const old = refreshToken('old');
-    const store = await start({ RECEIVE_REFRESH_TOKEN: JSON.stringify(old), refreshToken: '"older"' });
+    const store = await start({
+      RECEIVE_REFRESH_TOKEN: JSON.stringify(old),
+      refreshToken: '"older"',
+    });
     expect(store.getState().session.refreshToken).toBe(old);
     expect(Object.keys(stored())).toEqual(['APP_LOADED']);
     expect(platform.secureStorage.data.get('RECEIVE_REFRESH_TOKEN')).toBe(JSON.stringify(old));

@@ -4,6 +4,7 @@ import {
   setAppLoaded,
   setLocalPreference,
   type Action,
+  type ActionType,
   type AsyncAction,
   type RootState,
   type Stage,
@@ -14,14 +15,14 @@ import type { StorageBindings } from './storageBindings';
 
 const PREF_PREFIX = 'pref:';
 const LEGACY_ONBOARDED = 'onboarded';
-export const REFRESH_TOKEN_KEY = 'RECEIVE_REFRESH_TOKEN';
+export const REFRESH_TOKEN_KEY = 'RECEIVE_REFRESH_TOKEN' satisfies ActionType;
 const LEGACY_REFRESH_TOKEN_KEY = 'refreshToken';
-const SUBSCRIPTIONS_KEY = 'RECEIVE_SUBSCRIPTIONS';
+const SUBSCRIPTIONS_KEY = 'RECEIVE_SUBSCRIPTIONS' satisfies ActionType;
 
 type Replayed = Action | AsyncAction | null | undefined;
 
 interface StoredEntry {
-  type: string;
+  type: ActionType;
   legacyKey?: string;
   /** Kept in secure storage; never left in plain storage. */
   secure?: boolean;
@@ -31,57 +32,64 @@ interface StoredEntry {
   inflate(value: unknown): Replayed;
 }
 
+/** An entry whose value is read from the action of its own type. */
+function entry<T extends ActionType>(
+  type: T,
+  spec: Omit<StoredEntry, 'type' | 'deflate'> & {
+    deflate(action: Action<T>, state: RootState): unknown;
+  },
+): StoredEntry {
+  return {
+    ...spec,
+    type,
+    deflate: (action, state) =>
+      action.type === type ? spec.deflate(action as Action<T>, state) : undefined,
+  };
+}
+
 function storedEntries(b: StorageBindings): StoredEntry[] {
   return [
-    {
-      type: REFRESH_TOKEN_KEY,
+    entry(REFRESH_TOKEN_KEY, {
       legacyKey: LEGACY_REFRESH_TOKEN_KEY,
       secure: true,
       deflate: (a) => a.token,
       inflate: (v) => b.receiveRefreshToken(String(v)),
-    },
-    {
-      type: 'RECEIVE_PUSHNOTIFICATION_TOKEN',
+    }),
+    entry('RECEIVE_PUSHNOTIFICATION_TOKEN', {
       legacyKey: 'pushToken',
       deflate: (a) => a.token,
       inflate: (v) => b.receivePushToken(String(v)),
-    },
-    {
-      type: 'RECEIVE_SITES',
+    }),
+    entry('RECEIVE_SITES', {
       deflate: (_a, s) => b.siteList(s),
       inflate: (v) => b.receiveSites(v),
-    },
-    {
-      type: 'SELECT_SITE',
+    }),
+    entry('SELECT_SITE', {
       legacyKey: 'site',
       deflate: (a) => a.site,
       inflate: (v) => b.selectSite(v),
-    },
-    {
-      type: SUBSCRIPTIONS_KEY,
+    }),
+    entry(SUBSCRIPTIONS_KEY, {
       legacyKey: 'subscriptions',
       deflate: (a) => a.subscriptions,
       inflate: (v) => b.receiveSubscriptions(v),
-    },
-    {
-      type: 'SET_AUTO_SUBSCRIBE',
+    }),
+    entry('SET_AUTO_SUBSCRIBE', {
       legacyKey: 'pref:autosubscribe',
       deflate: (a) => a.enabled,
       inflate: (v) => b.setAutoSubscribe(Boolean(v)),
-    },
-    {
-      type: 'RECEIVE_NAVIGATION',
+    }),
+    entry('RECEIVE_NAVIGATION', {
       legacyKey: 'nav',
       deflate: (a) => a.url,
       inflate: (v) => b.receiveNavigation(String(v)),
-    },
-    {
-      type: 'APP_LOADED',
+    }),
+    entry('APP_LOADED', {
       legacyKey: 'appLaunchCount',
       always: true,
       deflate: (_a, s) => s.local.appLaunchCount,
       inflate: (v) => setAppLoaded(true, Number(v) || 0),
-    },
+    }),
   ];
 }
 

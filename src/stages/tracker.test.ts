@@ -52,10 +52,14 @@ describe('tracker stage', () => {
     ],
     [
       'reports the agent archiving',
-      { type: 'ARCHIVE_CONVERSATION', id: 'p1' },
+      { type: 'ARCHIVE_CONVERSATION', id: 'p1', timestamp: 1 },
       [['trackEvent', 'Archived conversation', { id: 'p1' }]],
     ],
-    ['ignores the stream echo', { type: 'UNARCHIVE_CONVERSATION', id: 'p1', data: {} }, []],
+    [
+      'ignores the stream echo',
+      { type: 'UNARCHIVE_CONVERSATION', id: 'p1', data: {}, timestamp: 1 },
+      [],
+    ],
   ])('%s', (_name, action, expected) => {
     const { store, calls } = setup();
     store.dispatch(action);
@@ -73,7 +77,7 @@ describe('tracker stage', () => {
     store.dispatch(loaded);
     store.dispatch(user);
     store.dispatch({ type: 'RECEIVE_NAVIGATION', url: '' });
-    store.dispatch({ type: 'RECEIVE_TOKEN', token: null });
+    store.dispatch({ type: 'RECEIVE_TOKEN', token: null, receivedAt: 0 });
     expect(calls).toEqual([
       ['track', 'inbox/inbox', 'inbox/inbox'],
       ['setSignature', 'sig'],
@@ -180,26 +184,34 @@ describe('tracker facade', () => {
     [
       'an event',
       '/event',
-      ['/tracking/v1/event', '/tracking/v1/event', '/tracking/v1/pageview', '/tracking/v1/pageview'],
+      [
+        '/tracking/v1/event',
+        '/tracking/v1/event',
+        '/tracking/v1/pageview',
+        '/tracking/v1/pageview',
+      ],
     ],
     // Sending a refused page view again would never end.
     ['a page view', '/pageview', ['/tracking/v1/pageview', '/tracking/v1/pageview']],
-  ])('sends the page view again once when %s finds the visit dropped', async (_n, refused, sent) => {
-    const t = make();
-    t.track('a', 'a');
-    await vi.advanceTimersByTimeAsync(0);
-    // Refuses a few times only, so that a resend loop shows as extra requests.
-    let refusals = 6;
-    http.handler = (r) =>
-      r.url.includes(refused) && refusals-- > 0
-        ? { status: 400, json: { code: 'visitor_not_online' } }
-        : { json: { success: true } };
-    if (refused === '/event') t.trackEvent('Opened');
-    else t.track('b', 'b');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(paths().slice(2)).toEqual(sent);
-    t.destroy();
-  });
+  ])(
+    'sends the page view again once when %s finds the visit dropped',
+    async (_n, refused, sent) => {
+      const t = make();
+      t.track('a', 'a');
+      await vi.advanceTimersByTimeAsync(0);
+      // Refuses a few times only, so that a resend loop shows as extra requests.
+      let refusals = 6;
+      http.handler = (r) =>
+        r.url.includes(refused) && refusals-- > 0
+          ? { status: 400, json: { code: 'visitor_not_online' } }
+          : { json: { success: true } };
+      if (refused === '/event') t.trackEvent('Opened');
+      else t.track('b', 'b');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(paths().slice(2)).toEqual(sent);
+      t.destroy();
+    },
+  );
 
   it('identifies and forgets the user in the shared fields', async () => {
     platform.storage.data.set('RNTarnwick:visitorID', 'v-old');

@@ -26,9 +26,8 @@ export function createTrackerStage(options: TrackerStageOptions = {}): Stage {
       if (dev) log.debug('SCREEN:', path);
       tracker.track(path, path);
     };
-    const identify = (action: Action) => {
-      const user = action.user as Record<string, unknown> | null | undefined;
-      if (!user || typeof user !== 'object') return;
+    const identify = ({ user }: Action<'RECEIVE_USER'>) => {
+      if (!user) return;
       if (typeof user.signature === 'string' && user.signature) {
         tracker.setSignature(user.signature);
       }

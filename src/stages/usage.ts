@@ -5,7 +5,11 @@ import { log } from '../platform';
 // The usage-report builders every async action shares; the tracker and product-analytics
 // stages deliver what they build.
 
-export const trackAction = (name: string, data?: unknown, addPrefix: boolean = true): Action => ({
+export const trackAction = (
+  name: string,
+  data?: Readonly<Record<string, unknown>>,
+  addPrefix: boolean = true,
+): Action<'TRACK_ACTION'> => ({
   type: 'TRACK_ACTION',
   name,
   data,
@@ -16,7 +20,7 @@ export const trackAmplitude = (
   eventType: string,
   eventProperties: Record<string, unknown> = {},
   trackBeforeLoaded: boolean = false,
-): Action => ({
+): Action<'TRACK_AMPLITUDE'> => ({
   type: 'TRACK_AMPLITUDE',
   eventType,
   eventProperties: eventType.startsWith('Profile:')
@@ -39,7 +43,7 @@ export const trackFailedFetch =
     dispatch(trackAmplitude('Inbox: Fetch failed', { ...extra, resource, route, reason }));
   };
 
-export const trackUserEventFailed = (error: unknown): Action => ({
+export const trackUserEventFailed = (error: unknown): Action<'TRACK_USER_EVENT_FAILED'> => ({
   type: 'TRACK_USER_EVENT_FAILED',
   err: error,
 });
@@ -67,3 +71,21 @@ export const trackUserEvent =
           dispatch(trackUserEventFailed(error));
         },
       );
+
+declare module '../core/types' {
+  interface ActionPayloads {
+    /** For the service's own tracker; `addPrefix` puts "Inbox: " before the name. */
+    TRACK_ACTION: {
+      readonly name: string;
+      readonly data?: Readonly<Record<string, unknown>>;
+      readonly addPrefix: boolean;
+    };
+    /** For product analytics; sent only once the app has loaded unless `trackBeforeLoaded`. */
+    TRACK_AMPLITUDE: {
+      readonly eventType: string;
+      readonly eventProperties: Readonly<Record<string, unknown>>;
+      readonly trackBeforeLoaded: boolean;
+    };
+    TRACK_USER_EVENT_FAILED: { readonly err: unknown };
+  }
+}

@@ -3,11 +3,10 @@ import {
   createConversationsReducer,
   drafts,
   events,
-  makeMessage,
   messages,
   savedReplies,
 } from '../chat';
-import { createCoreReducers, type SliceReducers } from '../core';
+import { coreReducers, type SliceReducers } from '../core';
 import { people, profiles } from '../people';
 import { push } from '../push';
 import { sites } from '../sites';
@@ -16,7 +15,7 @@ import { sites } from '../sites';
 export function createReducers(): SliceReducers {
   return {
     // The newest visitor message is kept as a message record, made by the message store's rule.
-    ...createCoreReducers({ toMessage: (message) => makeMessage(message, true) }),
+    ...coreReducers,
     // Its inbox index lives with the state, so each Store starts a conversation store of its own.
     conversations: createConversationsReducer(),
     drafts,

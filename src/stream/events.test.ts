@@ -1,8 +1,14 @@
 import { Map } from 'immutable';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { receiveMessageDeletion } from '../chat';
-import { StoreResources, type Action, type AsyncAction, type RootState } from '../core';
+import { receiveConversationsAction, receiveMessageDeletion } from '../chat';
+import {
+  setApiStatus,
+  StoreResources,
+  type Action,
+  type AsyncAction,
+  type RootState,
+} from '../core';
 import { captureLogs, createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform';
 import { streamEvents, sync } from '../store';
 import { createFakeApiManager, createFakeStream, createTestStore } from '../testing';
@@ -32,7 +38,7 @@ function harness(state: unknown, api = createFakeApiManager()) {
   const dispatch = (item: Action | AsyncAction): unknown =>
     typeof item === 'function'
       ? item(dispatch as never, getState, api, stream, resources)
-      : seen.push(item);
+      : seen.push(item as Recorded);
   return { seen, dispatch, api };
 }
 
@@ -240,25 +246,26 @@ describe('a message deleted elsewhere', () => {
   it('clears the latest message and reloads the conversation past the cache', () => {
     const api = createFakeApiManager();
     const { store } = createTestStore({ platform, liveApi: api, mockApi: api });
-    store.dispatch({
-      type: 'RECEIVE_CONVERSATIONS',
-      list: [
-        {
-          id: 'p/1',
-          chat: { latest: { timestamp: 5, message: { id: 'm1', from: 'client', timestamp: 5 } } },
-        },
-      ],
-      flags: { active: true },
-    });
-    store.dispatch({
-      type: 'SET_API_STATUS',
-      route: 'chat/v1/chats/p%2F1',
-      status: 'API_STATUS_SUCCESS',
-    });
-    expect(store.getState().api.has('chat/v1/chats/p%2F1')).toBe(true);
-    const load = vi.fn(
-      (id: string) => ({ type: 'RECEIVE_NAVIGATION_PROPS', name: 'loaded', props: id }) as Action,
+    store.dispatch(
+      receiveConversationsAction(
+        [
+          {
+            id: 'p/1',
+            chat: {
+              latest: { timestamp: 5, message: { id: 'm1', from: 'client', timestamp: 5 } },
+            },
+          },
+        ],
+        { active: true },
+      ),
     );
+    store.dispatch(setApiStatus('chat/v1/chats/p%2F1', undefined, 'API_STATUS_SUCCESS'));
+    expect(store.getState().api.has('chat/v1/chats/p%2F1')).toBe(true);
+    const load = vi.fn((id: string): Action => ({
+      type: 'SET_LOCAL_PREFERENCE',
+      key: 'loaded',
+      value: id,
+    }));
     store.dispatch(
       receiveMessageDeletion({ type: 'message_deletion', person_id: 'p/1', id: 'm1' }, load),
     );

@@ -1,4 +1,4 @@
-import { clean, type Action, type AsyncAction } from '../core';
+import { clean, type Action, type AsyncAction, type NoPayload } from '../core';
 import { log } from '../platform';
 
 import type { Frame } from './remote';
@@ -6,7 +6,7 @@ import { siteKeyOf } from './Stream';
 
 export const HISTORY_ROUTE = 'chat/v1/history';
 
-export const hasSynced = (): Action => ({ type: 'SET_HAS_SYNCED' });
+export const hasSynced = (): Action<'SET_HAS_SYNCED'> => ({ type: 'SET_HAS_SYNCED' });
 
 interface HistoryAnswer {
   list?: unknown;
@@ -19,7 +19,10 @@ interface HistoryAnswer {
  * first sync only marks itself.
  */
 export const historySync =
-  (receiveRemoteMessage: (frame: Frame) => AsyncAction<void>, from?: number | null): AsyncAction<Promise<void>> =>
+  (
+    receiveRemoteMessage: (frame: Frame) => AsyncAction<void>,
+    from?: number | null,
+  ): AsyncAction<Promise<void>> =>
   async (dispatch, getState, api) => {
     const state = getState();
     const { local } = state;
@@ -58,3 +61,9 @@ export const historySync =
       }
     }
   };
+
+declare module '../core/types' {
+  interface ActionPayloads {
+    SET_HAS_SYNCED: NoPayload;
+  }
+}

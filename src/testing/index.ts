@@ -5,6 +5,7 @@ export {
   OTHER_SITE,
   signIn,
   SITE,
+  type Recorded,
   type TestStore,
   type TestStoreOptions,
 } from './testStore';

@@ -13,6 +13,9 @@ import { createStore, type CreateStoreOptions } from '../store';
 import { createFakeApiManager, createFakeStream } from './fakes';
 import { HeldStorage } from './heldStorage';
 
+/** A recorded action; its fields can be read by name whatever its type. */
+export type Recorded = Action & { readonly [field: string]: unknown };
+
 export interface TestStoreOptions extends Omit<CreateStoreOptions, 'api' | 'services' | 'observe'> {
   /** Installed as the process's platform; a fresh memory platform by default. */
   platform?: MemoryPlatform;
@@ -41,7 +44,7 @@ export function createTestStore(options: TestStoreOptions = {}) {
   const mock = { api: mockApi ?? createFakeApiManager(), stream: mockStream ?? createFakeStream() };
   const amplitude = new MemoryAmplitude();
   const productAnalytics = { client: amplitude, ...rest.productAnalytics };
-  const actions: Action[] = [];
+  const actions: Recorded[] = [];
   let loaded: Promise<void> = Promise.resolve();
   // Unless the test brings its own, the stored state is replayed when the test asks for it.
   const held = rest.storage?.storage ? null : new HeldStorage(platform.storage);
@@ -57,7 +60,7 @@ export function createTestStore(options: TestStoreOptions = {}) {
       },
     },
     services: { liveApi: api, liveStream: stream, mockApi: mock.api, mockStream: mock.stream },
-    observe: (action) => actions.push(action),
+    observe: (action) => actions.push(action as Recorded),
   });
   return {
     store,
@@ -75,7 +78,8 @@ export function createTestStore(options: TestStoreOptions = {}) {
       return loaded;
     },
     types: () => actions.map((a) => a.type),
-    ofType: (type: ActionType) => actions.filter((a) => a.type === type),
+    ofType: <T extends ActionType>(type: T) =>
+      actions.filter((a): a is Recorded & Action<T> => a.type === type),
     clear: () => {
       actions.length = 0;
     },
@@ -90,7 +94,7 @@ export const OTHER_SITE = { id: 8, token: 'site-8-token', name: 'Eight' };
 /** Signs in and selects a site with plain actions, so no request is made. */
 export function signIn(store: Store, { select = true, token = 'access-1' } = {}) {
   store.dispatch({ type: 'RECEIVE_REFRESH_TOKEN', token: 'refresh-1' });
-  if (token) store.dispatch({ type: 'RECEIVE_TOKEN', token });
+  if (token) store.dispatch({ type: 'RECEIVE_TOKEN', token, receivedAt: Date.now() });
   store.dispatch({ type: 'RECEIVE_SITES', sites: [SITE, OTHER_SITE] });
   if (select) store.dispatch({ type: 'SELECT_SITE', site: SITE.id });
 }

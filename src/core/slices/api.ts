@@ -1,7 +1,7 @@
 import { List, Map, Set } from 'immutable';
 
 import type { ApiStatus } from '../constants';
-import { createImmutableReducer, type Reducer } from '../createReducer';
+import { createImmutableReducer } from '../createReducer';
 import type { QueryParams } from '../types';
 
 export interface ApiStatusRecord {
@@ -11,8 +11,6 @@ export interface ApiStatusRecord {
   readonly missing?: number | false;
   readonly backfilled?: number;
 }
-
-export type ApiState = Map<string, ApiStatusRecord>;
 
 function queryValueText(value: unknown): string {
   if (List.isList(value)) return (value as List<unknown>).join(',');
@@ -30,69 +28,104 @@ export function apiKey(route: string, params?: QueryParams | null): string {
   return `${route}?${query}`;
 }
 
-interface StatusAction {
-  route: string;
-  params?: QueryParams;
-  status?: ApiStatus;
-  site?: boolean;
-}
+const routeOf = (key: string) => key.split('?')[0];
 
 /**
- * The request-status reducer. Each Store gets its own, because the set of site-scoped keys
- * lives beside the slice rather than in it.
+ * Request status by route and by route with query. There is one record per route: every
+ * route-with-query key recorded for it names the route's record, so it shows the latest status
+ * of any request on that route. The keys whose latest success belonged to the selected site are
+ * kept beside them, so a site change drops exactly those.
  */
-// The clock is read through a wrapper so that faked clocks installed later are seen.
-export function createApiReducer(now: () => number = () => Date.now()): Reducer<ApiState> {
-  let siteScoped = Set<string>();
-  const empty: ApiState = Map();
+export class ApiState {
+  constructor(
+    readonly records: Map<string, ApiStatusRecord> = Map(),
+    /** Route → its query keys, which follow the route's record. */
+    readonly followers: Map<string, Set<string>> = Map(),
+    readonly siteScoped: Set<string> = Set(),
+  ) {
+    Object.freeze(this);
+  }
 
-  const store = (state: ApiState, route: string, key: string, record: ApiStatusRecord) =>
-    state.set(route, record).set(key, record);
+  get(key: string): ApiStatusRecord | undefined {
+    return this.records.get(key);
+  }
 
-  const clearAll = () => {
-    siteScoped = Set();
-    return empty;
-  };
+  has(key: string): boolean {
+    return this.records.has(key);
+  }
 
-  return createImmutableReducer<ApiState>(empty, {
-    SET_API_STATUS: (state, { route, params, status, site }: StatusAction) => {
-      const key = apiKey(route, params);
-      if (site === true) siteScoped = siteScoped.add(route).add(key);
-      const time = now();
-      const previous = state.get(route) ?? {};
-      let record: ApiStatusRecord;
-      switch (status) {
-        case 'API_STATUS_SUCCESS':
-          record = { ...previous, status, fetched: time, failed: false, missing: false };
-          break;
-        case 'API_STATUS_FAILED':
-          record = { ...previous, status, fetched: time, failed: time };
-          break;
-        case 'API_STATUS_MISSING':
-          record = { ...previous, status, fetched: time, missing: time };
-          break;
-        default:
-          record = { ...previous, status };
-      }
-      return store(state, route, key, record);
-    },
-    SET_API_BACKFILLED: (state, { route, params }: StatusAction) => {
-      const record = { ...(state.get(route) ?? {}), backfilled: now() };
-      return store(state, route, apiKey(route, params), record);
-    },
-    CLEAR_API_STATUS: (state, { route, params }: StatusAction) => {
-      if (route === undefined) return state;
-      if (params !== undefined && params !== null) return state.delete(apiKey(route, params));
-      return state.filter((_, key) => key !== route && key.split('#')[0] !== route);
-    },
-    SELECT_SITE: (state) => {
-      const keys = siteScoped;
-      siteScoped = Set();
-      return keys.size === 0 ? state : state.deleteAll(keys);
-    },
-    LOGOUT: clearAll,
-    CLEAN: clearAll,
-    APP_WILL_UNLOAD: clearAll,
-  });
+  /** The status of a route, or of the route with a query. */
+  statusOf(route: string, params?: QueryParams | null): ApiStatusRecord | undefined {
+    return this.records.get(apiKey(route, params));
+  }
+
+  /** The route's record changed: under the route, this key and every key following the route. */
+  record(
+    route: string,
+    key: string,
+    change: (previous: ApiStatusRecord) => ApiStatusRecord,
+  ): ApiState {
+    const record = change(this.records.get(route) ?? {});
+    const followers =
+      key === route ? this.followers : this.followers.update(route, Set(), (s) => s.add(key));
+    const keys = followers.get(route) ?? Set<string>();
+    const records = this.records.withMutations((map) => {
+      map.set(route, record);
+      for (const follower of keys) map.set(follower, record);
+    });
+    return new ApiState(records, followers, this.siteScoped);
+  }
+
+  scope(route: string, key: string): ApiState {
+    return new ApiState(this.records, this.followers, this.siteScoped.add(route).add(key));
+  }
+
+  /** Drops keys; a route's query keys that stay keep the record they had and follow it no more. */
+  drop(keys: Iterable<string>): ApiState {
+    let records = this.records;
+    let followers = this.followers;
+    for (const key of keys) {
+      records = records.delete(key);
+      const route = routeOf(key);
+      followers =
+        key === route
+          ? followers.delete(route)
+          : followers.update(route, Set(), (s) => s.delete(key));
+    }
+    return new ApiState(records, followers, this.siteScoped.subtract(keys));
+  }
 }
 
+export const emptyApi = new ApiState();
+
+export const api = createImmutableReducer<ApiState>(emptyApi, {
+  SET_API_STATUS: (state, { route, params, status, site, time }) => {
+    const key = apiKey(route, params);
+    const scoped = site === true ? state.scope(route, key) : state;
+    return scoped.record(route, key, (previous) => {
+      switch (status) {
+        case 'API_STATUS_SUCCESS':
+          return { ...previous, status, fetched: time, failed: false, missing: false };
+        case 'API_STATUS_FAILED':
+          return { ...previous, status, fetched: time, failed: time };
+        case 'API_STATUS_MISSING':
+          return { ...previous, status, fetched: time, missing: time };
+        default:
+          return { ...previous, status };
+      }
+    });
+  },
+  SET_API_BACKFILLED: (state, { route, params, time }) =>
+    state.record(route, apiKey(route, params), (previous) => ({ ...previous, backfilled: time })),
+  CLEAR_API_STATUS: (state, { route, params }) => {
+    if (params !== undefined && params !== null) return state.drop([apiKey(route, params)]);
+    const keys = state.records
+      .keySeq()
+      .filter((key) => key === route || key.split('#')[0] === route);
+    return state.drop([...keys, route]);
+  },
+  SELECT_SITE: (state) => (state.siteScoped.size === 0 ? state : state.drop(state.siteScoped)),
+  LOGOUT: () => emptyApi,
+  CLEAN: () => emptyApi,
+  APP_WILL_UNLOAD: () => emptyApi,
+});

@@ -1,5 +1,6 @@
 import type { WsStatus } from '../constants';
-import { assign, createReducer, type Reducer } from '../createReducer';
+import { assign, createReducer } from '../createReducer';
+import type { ReceivedMessage } from '../types';
 
 export interface LocalState {
   readonly appLoaded: boolean;
@@ -12,7 +13,7 @@ export interface LocalState {
   readonly lastInteractionTimestamp: number | null;
   readonly hasSynced: boolean;
   /** The newest visitor message, as a message record. */
-  readonly latestMessage: { readonly timestamp?: number } | null;
+  readonly latestMessage: ReceivedMessage | null;
   readonly clientUnreadCount: number;
 }
 
@@ -30,53 +31,40 @@ export const initialLocal: LocalState = Object.freeze({
   clientUnreadCount: 0,
 });
 
-type RawMessage = { from?: unknown; timestamp?: unknown };
-
 function resetSitePart(state: LocalState): LocalState {
   const { appLoaded, appReady, appLaunchCount, hasOnceLoggedIn, agentPresence } = state;
   return { ...initialLocal, appLoaded, appReady, appLaunchCount, hasOnceLoggedIn, agentPresence };
 }
 
-/**
- * `toMessage` turns an incoming message into the message record kept as `latestMessage`; the
- * message store provides it when the Store is assembled.
- */
-export function createLocalReducer(
-  toMessage: (message: RawMessage) => { readonly timestamp?: number } = (m) =>
-    m as { timestamp?: number },
-): Reducer<LocalState> {
-  return createReducer<LocalState>(initialLocal, {
-    LOGOUT: resetSitePart,
-    SELECT_SITE: resetSitePart,
-    APP_LOADED: (state, { loaded, launchCount }: { loaded: boolean; launchCount: number }) =>
-      assign(state, {
-        appLoaded: loaded,
-        appLaunchCount: loaded === true ? (launchCount ?? 0) + 1 : (launchCount ?? 0),
-      }),
-    APP_READY: (state) => assign(state, { appReady: true }),
-    SET_HAS_SYNCED: (state) => assign(state, { hasSynced: true }),
-    SET_WS_STATUS: (state, { status }: { status: WsStatus }) => ({
-      ...state,
-      connection: { generalStatus: status },
-      connectionNotification: status,
+export const local = createReducer<LocalState>(initialLocal, {
+  LOGOUT: resetSitePart,
+  SELECT_SITE: resetSitePart,
+  APP_LOADED: (state, { loaded, launchCount }) =>
+    assign(state, {
+      appLoaded: loaded,
+      appLaunchCount: loaded === true ? (launchCount ?? 0) + 1 : (launchCount ?? 0),
     }),
-    CLEAR_STATUS_NOTIFICATION: (state) => assign(state, { connectionNotification: false }),
-    SET_LAST_INTERACTION_TIMESTAMP: (state, { timestamp }: { timestamp: unknown }) => {
-      const time = Number(timestamp);
-      if (!Number.isFinite(time) || time <= (state.lastInteractionTimestamp ?? 0)) return state;
-      return { ...state, lastInteractionTimestamp: time };
-    },
-    RECEIVE_MESSAGE: (state, { message }: { message?: RawMessage }) => {
-      if (!message || message.from !== 'client') return state;
-      const time = Number(message.timestamp);
-      if (!(time > (state.latestMessage?.timestamp ?? 0))) return state;
-      return { ...state, latestMessage: toMessage(message) };
-    },
-    RECEIVE_CLIENT_UNREAD_COUNT: (state, { count }: { count: number }) =>
-      assign(state, { clientUnreadCount: count }),
-    RECEIVE_USER: (state, { user }: { user?: unknown }) =>
-      user && !state.hasOnceLoggedIn ? { ...state, hasOnceLoggedIn: true } : state,
-    SET_AGENT_PRESENCE: (state, { presence }: { presence: string }) =>
-      assign(state, { agentPresence: presence }),
-  });
-}
+  APP_READY: (state) => assign(state, { appReady: true }),
+  SET_HAS_SYNCED: (state) => assign(state, { hasSynced: true }),
+  SET_WS_STATUS: (state, { status }) => ({
+    ...state,
+    connection: { generalStatus: status },
+    connectionNotification: status,
+  }),
+  CLEAR_STATUS_NOTIFICATION: (state) => assign(state, { connectionNotification: false }),
+  SET_LAST_INTERACTION_TIMESTAMP: (state, { timestamp }) => {
+    const time = Number(timestamp);
+    if (!Number.isFinite(time) || time <= (state.lastInteractionTimestamp ?? 0)) return state;
+    return { ...state, lastInteractionTimestamp: time };
+  },
+  RECEIVE_MESSAGE: (state, { message }) => {
+    if (message.from !== 'client' || !(message.timestamp > (state.latestMessage?.timestamp ?? 0))) {
+      return state;
+    }
+    return { ...state, latestMessage: message };
+  },
+  RECEIVE_CLIENT_UNREAD_COUNT: (state, { count }) => assign(state, { clientUnreadCount: count }),
+  RECEIVE_USER: (state, { user }) =>
+    user && !state.hasOnceLoggedIn ? { ...state, hasOnceLoggedIn: true } : state,
+  SET_AGENT_PRESENCE: (state, { presence }) => assign(state, { agentPresence: presence }),
+});

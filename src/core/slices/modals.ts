@@ -19,9 +19,9 @@ export class ModalsState extends ImmutableRecord({ open: Map<string, unknown>() 
 export const initialModals = new ModalsState();
 
 export const modals = createImmutableReducer<ModalsState>(initialModals, {
-  OPEN_MODAL: (state, { key, props }: { key: string; props?: unknown }) =>
+  OPEN_MODAL: (state, { key, props }) =>
     state.set('open', state.open.set(key, props ?? Object.freeze({}))),
-  CLOSE_MODAL: (state, { key }: { key: string }) =>
+  CLOSE_MODAL: (state, { key }) =>
     state.open.has(key) ? state.set('open', state.open.delete(key)) : state,
   CLOSE_ALL_MODALS: (state) => (state.open.size === 0 ? state : initialModals),
 });

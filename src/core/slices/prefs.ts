@@ -17,8 +17,7 @@ export class PrefsState extends ImmutableRecord({
 export const initialPrefs = new PrefsState();
 
 export const prefs = createImmutableReducer<PrefsState>(initialPrefs, {
-  SET_LOCAL_PREFERENCE: (state, { key, value }: { key: string; value: unknown }) =>
-    state.set('local', state.local.set(key, value)),
-  SET_SESSION_PREFERENCE: (state, { key, value }: { key: string; value: unknown }) =>
+  SET_LOCAL_PREFERENCE: (state, { key, value }) => state.set('local', state.local.set(key, value)),
+  SET_SESSION_PREFERENCE: (state, { key, value }) =>
     state.set('session', state.session.set(key, value)),
 });

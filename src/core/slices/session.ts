@@ -36,28 +36,24 @@ export const initialSession: SessionState = Object.freeze({
   preferences: initialPreferences,
 });
 
-export function createSessionReducer(now: () => number = () => Date.now()) {
-  return createReducer<SessionState>(initialSession, {
-    LOGOUT: () => initialSession,
-    SELECT_SITE: (state) => assign(state, { preferences: initialPreferences }),
-    SET_DEMO: (state, { isDemo }: { isDemo?: boolean }) =>
-      assign(state, { isDemo: isDemo === undefined ? true : Boolean(isDemo) }),
-    SET_CHECKED_LISTS: (state, { lists }: { lists: SessionState['checkedLists'] }) =>
-      assign(state, { checkedLists: lists ?? null }),
-    SET_PREFERENCES: (state, { preferences }: { preferences?: Record<string, unknown> }) =>
-      preferences && typeof preferences === 'object'
-        ? { ...state, preferences: { ...state.preferences, ...preferences } }
-        : state,
-    RECEIVE_TOKEN: (state, { token }: { token?: string | null }) => ({
-      ...state,
-      token: token ?? null,
-      tokenExpires: now() + ACCESS_TOKEN_LIFETIME_MS,
-    }),
-    RECEIVE_REFRESH_TOKEN: (state, { token }: { token?: string | null }) =>
-      assign(state, { refreshToken: token ?? null }),
-    SET_REQUIRES_LOGIN: (state, { badScopes }: { badScopes?: boolean }) =>
-      assign(state, { loginRequiredDueToBadScopes: badScopes }),
-    SET_REQUIRES_TFA: (state, { value }: { value?: string | null }) =>
-      assign(state, { requiresTFA: value ?? null }),
-  });
-}
+export const session = createReducer<SessionState>(initialSession, {
+  LOGOUT: () => initialSession,
+  SELECT_SITE: (state) => assign(state, { preferences: initialPreferences }),
+  SET_DEMO: (state, { isDemo }) =>
+    assign(state, { isDemo: isDemo === undefined ? true : Boolean(isDemo) }),
+  SET_CHECKED_LISTS: (state, { lists }) => assign(state, { checkedLists: lists ?? null }),
+  SET_PREFERENCES: (state, { preferences }) =>
+    preferences && typeof preferences === 'object'
+      ? { ...state, preferences: { ...state.preferences, ...preferences } }
+      : state,
+  // Whatever the token's own lifetime, it is taken to last this long from its receipt.
+  RECEIVE_TOKEN: (state, { token, receivedAt }) => ({
+    ...state,
+    token: token ?? null,
+    tokenExpires: receivedAt + ACCESS_TOKEN_LIFETIME_MS,
+  }),
+  RECEIVE_REFRESH_TOKEN: (state, { token }) => assign(state, { refreshToken: token ?? null }),
+  SET_REQUIRES_LOGIN: (state, { badScopes }) =>
+    assign(state, { loginRequiredDueToBadScopes: badScopes }),
+  SET_REQUIRES_TFA: (state, { value }) => assign(state, { requiresTFA: value ?? null }),
+});

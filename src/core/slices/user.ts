@@ -12,7 +12,7 @@ export interface UserState {
 export const initialUser: UserState = Object.freeze({});
 
 export const user = createReducer<UserState>(initialUser, {
-  RECEIVE_USER: (state, { user: received }: { user?: Record<string, unknown> | null }) => {
+  RECEIVE_USER: (state, { user: received }) => {
     if (!received || typeof received !== 'object') return state;
     const attrs = received.attrs;
     if (attrs && typeof attrs === 'object') {

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { fetchInbox, getInboxIDs } from '../../chat';
+import { fetchInbox, getInboxIDs, receiveConversationsAction } from '../../chat';
 import {
   apiKey,
   setDemo,
@@ -226,16 +226,19 @@ describe('demo stream', () => {
     const { store, actions } = createTestStore(demoPair());
     enterDemo(store);
     const at = Date.now() - 60_000;
-    store.dispatch({
-      type: 'RECEIVE_CONVERSATIONS',
-      list: [
-        {
-          id: '90771',
-          chat: { latest: { timestamp: at, message: { id: 'm1', from: 'client', timestamp: at } } },
-        },
-      ],
-      flags: { active: true, listed: true },
-    });
+    store.dispatch(
+      receiveConversationsAction(
+        [
+          {
+            id: '90771',
+            chat: {
+              latest: { timestamp: at, message: { id: 'm1', from: 'client', timestamp: at } },
+            },
+          },
+        ],
+        { active: true, listed: true },
+      ),
+    );
     withApi(store, (_api, stream) => stream.send({ type: 'archive', person_id: '90771' }));
     await vi.advanceTimersByTimeAsync(100);
     expect(actions.find((a) => a.type === 'ARCHIVE_CONVERSATION')).toMatchObject({
