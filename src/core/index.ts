@@ -39,6 +39,7 @@ export {
   type HandlerTable,
   type Reducer,
 } from './createReducer';
+export { useAppDispatch, useAppSelector, useAppStore } from './hooks';
 export { useFetch, type FetchActions } from './useFetch';
 export { conversationFeedRoute, conversationRoute } from './routes';
 export { createCachedSelector, valueEqual, type Selector } from './cachedSelector';
@@ -97,6 +98,7 @@ export {
   type Stage,
   type Store,
   type StoreAccess,
+  type StoreDispatch,
   type StreamCommand,
   type StreamContract,
   type StreamReply,

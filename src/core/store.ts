@@ -1,15 +1,17 @@
-import {
-  applyMiddleware,
-  compose,
-  legacy_createStore,
-  type Middleware,
-  type Reducer as ReduxReducer,
-  type StoreEnhancer,
-} from 'redux';
+import { legacy_createStore, type Reducer as ReduxReducer, type StoreEnhancer } from 'redux';
 
 import { handledTypesOf, type Reducer } from './createReducer';
 import type { StoreResources } from './resources';
-import { isAction, type Action, type RootState, type Stage, type Store } from './types';
+import {
+  isAction,
+  type Action,
+  type AsyncAction,
+  type RootState,
+  type Stage,
+  type Store,
+  type StoreAccess,
+  type StoreDispatch,
+} from './types';
 
 export type SliceReducers = { [K in keyof RootState]: Reducer<RootState[K]> };
 
@@ -29,27 +31,14 @@ export interface StoreParts {
   observe?: (action: Action) => void;
 }
 
-type InspectorCompose = (options: { name: string }) => typeof compose;
+type InspectorEnhancer = (options: { name: string }) => () => StoreEnhancer;
 
-function inspectorCompose(): typeof compose {
-  const host = globalThis as { __REDUX_DEVTOOLS_EXTENSION_COMPOSE__?: InspectorCompose };
+// A state inspector attached to the host (a debugging tool) watches the container.
+function inspector(): StoreEnhancer | undefined {
+  const host = globalThis as { __REDUX_DEVTOOLS_EXTENSION_COMPOSE__?: InspectorEnhancer };
   const offered = host.__REDUX_DEVTOOLS_EXTENSION_COMPOSE__;
-  return typeof offered === 'function' ? offered({ name: 'inbox' }) : compose;
+  return typeof offered === 'function' ? offered({ name: 'inbox' })() : undefined;
 }
-
-// The phone's chain ends in a stage that returns nothing, so plain actions yield no value.
-const terminator =
-  (observe?: (action: Action) => void): Stage =>
-  () =>
-  (next) =>
-  (item) => {
-    if (observe && isAction(item)) observe(item);
-    next(item);
-    return undefined;
-  };
-
-type SliceState = { [key: string]: unknown };
-type AnyReducer = (state: unknown, action: { type: string }) => unknown;
 
 // Beyond this many distinct types the per-type lists are no longer kept (they never should be).
 const MAX_TYPE_LISTS = 1000;
@@ -60,63 +49,92 @@ const MAX_TYPE_LISTS = 1000;
  * slice whose reducer names the types it handles is only called for those once it holds a
  * state: a stream burst would otherwise pay for every slice on every action.
  */
-export function combineSlices(reducers: { [key: string]: unknown }): ReduxReducer<SliceState> {
-  const keys = Object.keys(reducers).filter((key) => typeof reducers[key] === 'function');
-  const slices = new Map<string, AnyReducer>(keys.map((key) => [key, reducers[key] as AnyReducer]));
-  const typed = keys.map((key) => handledTypesOf(reducers[key]));
-  const byType = new Map<string, readonly string[]>();
-  const keysFor = (type: string): readonly string[] => {
+export function combineSlices<S extends object>(given: {
+  readonly [K in keyof S]: Reducer<S[K]>;
+}): ReduxReducer<S, Action | { readonly type: string }, Partial<S>> {
+  type Key = keyof S & string;
+  const keys = (Object.keys(given) as Key[]).filter((key) => typeof given[key] === 'function');
+  const typed = keys.map((key) => handledTypesOf(given[key]));
+  const byType = new Map<string, readonly Key[]>();
+  const keysFor = (type: string): readonly Key[] => {
     const known = byType.get(type);
     if (known) return known;
     const list = keys.filter((_key, i) => typed[i] === null || typed[i]?.has(type));
     if (byType.size < MAX_TYPE_LISTS) byType.set(type, list);
     return list;
   };
-  const sliceOf = (key: string, previous: unknown, action: { type: string }): unknown => {
-    const next = (slices.get(key) as AnyReducer)(previous, action);
+  const sliceOf = <K extends Key>(
+    key: K,
+    previous: S[K] | undefined,
+    action: Action | { readonly type: string },
+  ): S[K] => {
+    const next = given[key](previous, action);
     if (next === undefined) {
       throw new Error(`The slice "${key}" gave no state for an action of type "${action.type}"`);
     }
     return next;
   };
   // The last root this produced holds exactly the slices' keys, each with a state.
-  let complete: SliceState | null = null;
-  return (state: SliceState = {}, action: { type: string }) => {
-    if (state !== complete) {
-      let changed = Object.keys(state).length !== keys.length;
-      const next: SliceState = {};
+  let complete: S | null = null;
+  return (state, action) => {
+    const root: Partial<S> = state ?? {};
+    if (complete === null || root !== complete) {
+      let changed = Object.keys(root).length !== keys.length;
+      const next = {} as S;
       for (const key of keys) {
-        next[key] = sliceOf(key, state[key], action);
-        changed = changed || next[key] !== state[key];
+        next[key] = sliceOf(key, root[key], action);
+        changed = changed || next[key] !== root[key];
       }
-      complete = changed ? next : state;
+      complete = changed ? next : (root as S);
       return complete;
     }
-    let next: SliceState | null = null;
-    for (const key of keysFor(String(action.type))) {
-      const previous = state[key];
+    const held: S = complete;
+    let next: S | null = null;
+    for (const key of keysFor(action.type)) {
+      const previous = held[key];
       const value = sliceOf(key, previous, action);
       if (value !== previous) {
-        next ??= { ...state };
+        next ??= { ...held };
         next[key] = value;
       }
     }
-    if (next === null) return state;
+    if (next === null) return held;
     complete = next;
     return next;
   };
 }
 
-/** Builds the Store: the combined reducer, then the chain of stages in the order given. */
+/**
+ * Builds the Store: the state container over the combined reducer, and in front of it the chain
+ * of stages in the order given. Every item dispatched, from outside or from a stage, enters the
+ * chain at its start; a plain action that passes the last stage reaches the reducers, and
+ * dispatching it yields no value.
+ */
 export function buildStore(parts: StoreParts): Store {
-  const chain: Stage[] = [...parts.chain.map((named) => named.stage), terminator(parts.observe)];
-  const reducer = combineSlices(parts.reducers) as unknown as ReduxReducer<RootState>;
-  const enhancer = inspectorCompose()(
-    applyMiddleware(...(chain as unknown as Middleware[])),
-  ) as StoreEnhancer;
-  const store = legacy_createStore(reducer, parts.initialState as never, enhancer);
-  return Object.assign(store as unknown as Omit<Store, 'resources' | 'chain'>, {
+  const reducer: ReduxReducer<RootState, Action, Partial<RootState>> = combineSlices(
+    parts.reducers,
+  );
+  const container = legacy_createStore(reducer, parts.initialState, inspector());
+  let enter: (item: Action | AsyncAction) => unknown = () => {
+    throw new Error('An item was dispatched while the Store was being built');
+  };
+  const dispatch = ((item: Action | AsyncAction) => enter(item)) as StoreDispatch;
+  const access: StoreAccess = { getState: container.getState, dispatch };
+  const reduce = (item: unknown): undefined => {
+    if (isAction(item)) {
+      parts.observe?.(item);
+      container.dispatch(item);
+    }
+    return undefined;
+  };
+  enter = parts.chain.reduceRight<(item: unknown) => unknown>(
+    (next, named) => named.stage(access)(next),
+    reduce,
+  );
+  return {
+    ...container,
+    dispatch,
     resources: parts.resources,
     chain: Object.freeze(parts.chain.map((named) => named.name)),
-  });
+  };
 }

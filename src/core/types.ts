@@ -1,3 +1,5 @@
+import type { Dispatch as ReduxDispatch, Store as ReduxStore } from 'redux';
+
 import type { ApiStatus, WsStatus } from './constants';
 import type { StoreResources } from './resources';
 import type { AgentsState } from './slices/agents';
@@ -162,8 +164,12 @@ export interface StoreAccess {
   dispatch: Dispatch;
 }
 
-export interface Store extends StoreAccess {
-  subscribe(listener: () => void): () => void;
+/** The Store's dispatch: the app's own forms first, then the container's, for view bindings. */
+export type StoreDispatch = Dispatch & ReduxDispatch<Action>;
+
+/** The Store: a state container (so view bindings take it as it is) whose dispatch runs the chain. */
+export interface Store extends ReduxStore<RootState, Action> {
+  readonly dispatch: StoreDispatch;
   /** Timers, listeners and services the Store owns; destroyed on `APP_WILL_UNLOAD`. */
   readonly resources: StoreResources;
   /** The names of the chain's stages, in the order an item passes them. */

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type DependencyList } from 'react';
-import { useStore } from 'react-redux';
 
-import type { Action, AsyncAction, Store } from './types';
+import { useAppStore } from './hooks';
+import type { Action, AsyncAction } from './types';
 
 export type FetchActions =
   | Action
@@ -16,7 +16,7 @@ export type FetchActions =
  * or of `deps`. The fetches themselves decline needless requests.
  */
 export function useFetch(makeActions: () => FetchActions, deps: DependencyList = []): void {
-  const store = useStore() as unknown as Store;
+  const store = useAppStore();
   const make = useRef(makeActions);
   make.current = makeActions;
   useEffect(() => {
@@ -28,7 +28,7 @@ export function useFetch(makeActions: () => FetchActions, deps: DependencyList =
       try {
         const made = make.current();
         const items = Array.isArray(made) ? made : [made];
-        for (const item of items) if (item) store.dispatch(item as Action | AsyncAction);
+        for (const item of items) if (item) store.dispatch(item);
       } finally {
         running = false;
       }

@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { useStore } from 'react-redux';
 
-import type { Action, AsyncAction, Store } from '../core';
+import { useAppStore, type Action, type AsyncAction } from '../core';
 
 import { NotificationController, type Banner } from './notificationController';
 
@@ -13,7 +12,7 @@ export interface NotificationHandlerProps {
 
 /** Invisible but for the in-app banner of older systems. */
 export function NotificationHandler({ deepNavigation }: NotificationHandlerProps = {}) {
-  const store = useStore() as unknown as Store;
+  const store = useAppStore();
   const [controller, setController] = useState<NotificationController | null>(null);
   const [banner, setBanner] = useState<Banner | null>(null);
   useEffect(() => {

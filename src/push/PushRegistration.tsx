@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
-import { useStore } from 'react-redux';
 
 import { config } from '../config';
-import { valueEqual, type Store } from '../core';
+import { useAppStore, valueEqual, type Store } from '../core';
 import { getPlatform, type PlatformServices, type Subscription } from '../platform';
 
 import { checkToken, syncSubscriptions } from './subscriptions';
@@ -85,7 +84,7 @@ export class PushRegistrar {
 
 /** Invisible: obtains the device token and registers it with the service. */
 export function PushRegistration(): null {
-  const store = useStore() as unknown as Store;
+  const store = useAppStore();
   useEffect(() => {
     const registrar = new PushRegistrar(store);
     registrar.start();

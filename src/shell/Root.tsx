@@ -58,7 +58,7 @@ export class Root extends Component<RootProps> {
     const store = this.store;
     if (!store) return null;
     return (
-      <Provider store={store as never}>
+      <Provider store={store}>
         <FontScaleContext.Provider value={getPlatform().device.info().fontScale}>
           {this.props.children ?? <RootPlaceholder />}
           <NotificationHandler />

@@ -28,6 +28,11 @@ export interface DebugSwitches {
   __debug_profiles?: unknown;
 }
 
+declare global {
+  // The switches live on the global object, where the developer console sets them.
+  var __debug_inbox: unknown;
+}
+
 const SECRET_PAYLOADS = new Set(['RECEIVE_TOKEN', 'RECEIVE_REFRESH_TOKEN', 'SET_REQUIRES_TFA']);
 const SESSION_SECRETS = ['token', 'refreshToken', 'requiresTFA'] as const;
 
@@ -82,8 +87,9 @@ export interface ActionLoggerOptions {
 
 export function createActionLogger(options: ActionLoggerOptions = {}): Stage {
   // The developer console is this stage's whole output; it prints nothing unless switched on.
-  const out = options.console ?? (globalThis.console as unknown as DebugConsole);
-  const switches = options.switches ?? (() => globalThis as unknown as DebugSwitches);
+  const out: DebugConsole = options.console ?? globalThis.console;
+  const host: DebugSwitches = globalThis;
+  const switches = options.switches ?? (() => host);
   const now = options.now ?? Date.now;
   return (store) => {
     let lastLogged: number | null = null;

@@ -22,13 +22,6 @@ export interface ProductAnalyticsOptions {
   selectedSiteID?: (state: RootState) => unknown;
 }
 
-interface PushView {
-  subscriptions: { size: number };
-  active: boolean;
-  autoSubscribe: boolean;
-  enabledSiteIDs: number[];
-}
-
 const inboxPath = (state: RootState): unknown[] => {
   const inbox = state.navigation.inbox;
   return Array.isArray(inbox) ? inbox : [];
@@ -83,8 +76,8 @@ export function createProductAnalyticsStage(options: ProductAnalyticsOptions = {
       if (item.type === 'APP_LOADED') loaded = true;
       if (demo) return undefined;
 
-      const push = state.push as unknown as PushView | undefined;
-      if (push && state.push !== before.push && push.subscriptions.size > 0) {
+      const push = state.push;
+      if (push !== before.push && push.subscriptions.size > 0) {
         const on = push.enabledSiteIDs;
         client.setUserProperties({
           'Notifs: Push enabled': push.active,
@@ -95,8 +88,8 @@ export function createProductAnalyticsStage(options: ProductAnalyticsOptions = {
       }
       switch (item.type) {
         case 'RECEIVE_USER': {
-          const user = item.user as { id?: unknown; name?: unknown; email?: unknown } | null;
-          if (user && typeof user === 'object') {
+          const user = item.user;
+          if (user) {
             client.setUserId(user.id === undefined ? undefined : String(user.id));
             client.setUserProperties({ name: user.name, email: user.email });
           }
