@@ -191,3 +191,4 @@ export {
   unarchiveConversation,
 } from './operations';
 export { streamEventBuilders } from './streamEvents';
+export { makeConversationRowSelector, type ConversationRowData } from './rows';
