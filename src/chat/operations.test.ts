@@ -19,6 +19,7 @@ import {
   receiveStitch,
   receiveTyping,
   setLastSeen,
+  toggleTranslation,
   unarchiveConversation,
 } from './operations';
 
@@ -191,6 +192,21 @@ describe('archiving and unarchiving', () => {
     expect(store.getState().navigation.url).toBe('inbox/inbox/a');
     expect(sentTypes()).toEqual(['unarchive']);
     expect(getInboxIDs(store.getState())).toEqual(['a']);
+  });
+});
+
+describe('live translation', () => {
+  it('tells the service and pauses or resumes the conversation at once, whatever the answer', () => {
+    const { store, stream } = setup();
+    stream.respondWith(() => Promise.reject({ error: 'Message failed' }));
+    listIn(store, chat('a', 300));
+    store.dispatch(toggleTranslation('a', false));
+    expect(stream.sent).toEqual([
+      expect.objectContaining({ type: 'toggle_translation', person_id: 'a', enabled: false }),
+    ]);
+    expect(store.getState().conversations.getByID('a')?.translation_paused).toBe(true);
+    store.dispatch(toggleTranslation('a', true));
+    expect(store.getState().conversations.getByID('a')?.translation_paused).toBe(false);
   });
 });
 

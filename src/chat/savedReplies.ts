@@ -82,7 +82,7 @@ function timeOf(value: unknown): number | null {
   return Number.isNaN(time) ? null : time;
 }
 
-/** The service's replies, each reduced to the fields the app keeps, its dates as times. */
+/** The service's replies, each reduced to the fields the app keeps that it carries. */
 export const receiveSavedReplies = (list: unknown): Action<'RECEIVE_SAVED_REPLIES'> => ({
   type: 'RECEIVE_SAVED_REPLIES',
   replies: (Array.isArray(list) ? list : []).flatMap((entry): Partial<SavedReplyFields>[] => {
@@ -90,18 +90,16 @@ export const receiveSavedReplies = (list: unknown): Action<'RECEIVE_SAVED_REPLIE
     const e = entry as { readonly [field: string]: unknown };
     const id = toText(e.id);
     if (id === null) return [];
-    return [
-      {
-        id,
-        name: typeof e.name === 'string' ? e.name : '',
-        content: typeof e.content === 'string' ? e.content : '',
-        updated_by: toText(e.updated_by),
-        used: toInt(e.used) ?? 0,
-        created_at: timeOf(e.created_at),
-        updated_at: timeOf(e.updated_at),
-        last_used: timeOf(e.last_used),
-      },
-    ];
+    const reply: Partial<SavedReplyFields> = { id };
+    if (typeof e.name === 'string') reply.name = e.name;
+    if (typeof e.content === 'string') reply.content = e.content;
+    if ('updated_by' in e) reply.updated_by = toText(e.updated_by);
+    if ('used' in e) reply.used = toInt(e.used) ?? 0;
+    // Dates come as texts (or times) and are kept as times.
+    if ('created_at' in e) reply.created_at = timeOf(e.created_at);
+    if ('updated_at' in e) reply.updated_at = timeOf(e.updated_at);
+    if ('last_used' in e) reply.last_used = timeOf(e.last_used);
+    return [reply];
   }),
 });
 
