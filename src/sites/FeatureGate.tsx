@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import { useSelector } from 'react-redux';
 
 import { config } from '../config';
-import { useFetch, type RootState } from '../core';
+import { useAppSelector, useFetch } from '../core';
 import { log } from '../platform';
 
 import { FeatureFlags, type FeatureName, type FeatureState } from './features';
@@ -11,7 +10,7 @@ import { fetchSite } from './loading';
 /** The selected site's state of a feature; loads the site's own record as needed. */
 export function useFeatureState(feature: FeatureName): FeatureState | null {
   useFetch(() => fetchSite(), []);
-  return useSelector((state: RootState) => state.sites.getFeatureFlag(feature));
+  return useAppSelector((state) => state.sites.getFeatureFlag(feature));
 }
 
 export interface FeatureGateProps {

@@ -35,15 +35,15 @@ interface StoredEntry {
 /** An entry whose value is read from the action of its own type. */
 function entry<T extends ActionType>(
   type: T,
-  spec: Omit<StoredEntry, 'type' | 'deflate'> & {
+  definition: Omit<StoredEntry, 'type' | 'deflate'> & {
     deflate(action: Action<T>, state: RootState): unknown;
   },
 ): StoredEntry {
   return {
-    ...spec,
+    ...definition,
     type,
     deflate: (action, state) =>
-      action.type === type ? spec.deflate(action as Action<T>, state) : undefined,
+      action.type === type ? definition.deflate(action as Action<T>, state) : undefined,
   };
 }
 
