@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
@@ -35,15 +37,38 @@ const exportAll = {
   message: 'Export names one by one; no `export *`.',
 };
 
-// Another folder is reached through its index.ts only.
-const innerFile = {
-  regex: '^(\\.\\./)+[^./][^/]*/.+',
-  message: 'Import another folder through its index.ts, not one of its files.',
+// A folder of src is reached from outside it through its index.ts only; files of other kinds
+// (assets, scripts) are not folders of src and pass.
+const doors = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: { inner: 'Import {{folder}} through its index.ts, not through {{path}}.' },
+  },
+  create(context) {
+    const src = path.join(context.cwd, 'src');
+    const from = path.relative(src, context.filename).split(path.sep);
+    const fromFolder = from.length > 1 && from[0] !== '..' ? from[0] : null;
+    const check = (node, source) => {
+      const spec = source && typeof source.value === 'string' ? source.value : null;
+      if (!spec || !spec.startsWith('.')) return;
+      const target = path.relative(src, path.resolve(path.dirname(context.filename), spec));
+      if (target === '' || target.startsWith('..') || path.isAbsolute(target)) return;
+      const [folder, ...rest] = target.split(path.sep);
+      if (folder === fromFolder || rest.length === 0) return;
+      if (rest.length === 1 && /^index(\.[jt]sx?)?$/.test(rest[0])) return;
+      context.report({ node, messageId: 'inner', data: { folder: `src/${folder}`, path: spec } });
+    };
+    return {
+      ImportDeclaration: (node) => check(node, node.source),
+      ExportNamedDeclaration: (node) => check(node, node.source),
+      ExportAllDeclaration: (node) => check(node, node.source),
+      ImportExpression: (node) => check(node, node.source),
+    };
+  },
 };
-const innerFileFromOutside = {
-  regex: '^\\.\\./src/[^/]+/.+',
-  message: 'Import a folder of src through its index.ts, not one of its files.',
-};
+const house = { rules: { doors } };
+
 // The test kit is for tests and benchmarks; the app never loads it.
 const testKit = {
   regex: '(^|/)testing(/|$)',
@@ -89,16 +114,14 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}', 'bench/**/*.{ts,tsx}', 'e2e/**/*.{ts,tsx}'],
+    plugins: { house },
+    rules: { 'house/doors': 'error' },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [innerFile, testKit] }] },
-  },
-  {
-    files: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [innerFile] }] },
-  },
-  {
-    files: ['bench/**', 'e2e/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [innerFileFromOutside] }] },
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [testKit] }] },
   },
   {
     files: ['**/*.{js,mjs}'],

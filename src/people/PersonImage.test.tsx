@@ -1,14 +1,14 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
-import { combineReducers, legacy_createStore } from 'redux';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { conversations } from '../chat';
+import { receiveConversationsAction } from '../chat';
 import { createMemoryPlatform, MemoryDevice, setPlatform } from '../platform';
+import { createTestStore } from '../testing';
 
 import { PersonImage } from './PersonImage';
 import { anonAvatarURL, PersonImageView } from './PersonImageView';
-import { profiles, receiveProfiles } from './profiles';
+import { receiveProfiles } from './profiles';
 
 afterEach(() => {
   cleanup();
@@ -74,14 +74,11 @@ describe('PersonImageView', () => {
 
 describe('PersonImage', () => {
   it('reads the profile and the conversation of its id', () => {
-    const store = legacy_createStore(combineReducers({ profiles, conversations }));
+    const { store } = createTestStore();
     store.dispatch(
       receiveProfiles([{ id: 'p1', name: 'Grace Hopper', avatar_secure: 'https://x/g.png' }]),
     );
-    store.dispatch({
-      type: 'RECEIVE_CONVERSATIONS',
-      list: [{ id: 'p1', presence: 'online', chat: {} }],
-    });
+    store.dispatch(receiveConversationsAction([{ id: 'p1', presence: 'online', chat: {} }]));
     render(
       <Provider store={store}>
         <PersonImage id="p1" size={36} />

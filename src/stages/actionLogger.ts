@@ -87,7 +87,7 @@ export interface ActionLoggerOptions {
 
 export function createActionLogger(options: ActionLoggerOptions = {}): Stage {
   // The developer console is this stage's whole output; it prints nothing unless switched on.
-  const out: DebugConsole = options.console ?? globalThis.console;
+  const out: DebugConsole = options.console ?? (globalThis.console as DebugConsole);
   const host: DebugSwitches = globalThis;
   const switches = options.switches ?? (() => host);
   const now = options.now ?? Date.now;

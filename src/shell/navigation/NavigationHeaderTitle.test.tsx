@@ -1,10 +1,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
-import { combineReducers, legacy_createStore } from 'redux';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { clearStatusNotification, createLocalReducer, setWsStatus, WS_STATUS } from '../../core';
+import { clearStatusNotification, setWsStatus, WS_STATUS } from '../../core';
 import { setPlatformFlavour } from '../../platform';
+import { createTestStore } from '../../testing';
 import { FontScaleContext } from '../fontScale';
 
 import { ConnectedNavigationHeaderTitle } from './ConnectedNavigationHeaderTitle';
@@ -93,7 +93,7 @@ describe.each([
 
 describe('ConnectedNavigationHeaderTitle', () => {
   function renderWithStore(showConnectionStatus: boolean) {
-    const store = legacy_createStore(combineReducers({ local: createLocalReducer() }));
+    const { store } = createTestStore();
     render(
       <Provider store={store}>
         <ConnectedNavigationHeaderTitle title="Inbox" showConnectionStatus={showConnectionStatus} />

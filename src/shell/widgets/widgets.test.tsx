@@ -1,9 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
-import { combineReducers, legacy_createStore } from 'redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { agents } from '../../core';
+import { createTestStore } from '../../testing';
 import { FontScaleContext } from '../fontScale';
 
 import { AgentAvatar } from './AgentAvatar';
@@ -124,7 +123,7 @@ describe('AgentAvatarView', () => {
 
 describe('AgentAvatar', () => {
   function renderAvatar(id: string, props: { noPresence?: boolean } = {}) {
-    const store = legacy_createStore(combineReducers({ agents }));
+    const { store } = createTestStore();
     store.dispatch({
       type: 'RECEIVE_AGENTS',
       agents: [
