@@ -59,7 +59,10 @@ export type ReceivedMessage = ActionPayloads['RECEIVE_MESSAGE']['message'];
 /** An action type of the catalogue; each text equals its name. */
 export type ActionType = keyof ActionPayloads;
 
-/** A plain action of the catalogue: its type and that type's payload fields. `Action` is any. */
+/**
+ * A plain action of the catalogue: its type and that type's payload fields. `Action` alone
+ * stands for any one of them.
+ */
 export type Action<T extends ActionType = ActionType> = T extends ActionType
   ? { readonly type: T } & ActionPayloads[T]
   : never;
