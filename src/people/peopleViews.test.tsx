@@ -13,6 +13,7 @@ import { MISSING_PERSON_TEXT, PersonScreenView } from './PersonScreenView';
 import { Profile } from './profile';
 import { PropertyList } from './PropertyList';
 import { LINK_COPIED, shareProfile } from './shareProfile';
+import { useRepeat } from './useRepeat';
 
 afterEach(cleanup);
 
@@ -176,5 +177,32 @@ describe('shareProfile', () => {
     expect(platform.clipboard.value).toBe('https://d/p');
     expect(platform.dialogs.open()).toMatchObject([{ kind: 'toast', message: LINK_COPIED }]);
     platform.dialogs.destroy();
+  });
+});
+
+describe('useRepeat', () => {
+  function Refresher({ fire, id }: { fire: (id: string) => void; id: string }) {
+    useRepeat(() => fire(id), 30_000, id);
+    return null;
+  }
+
+  it('fires every 30 s while shown, for the person shown, and never after', () => {
+    vi.useFakeTimers();
+    try {
+      const fire = vi.fn();
+      const view = render(<Refresher fire={fire} id="a" />);
+      act(() => vi.advanceTimersByTime(29_999));
+      expect(fire).not.toHaveBeenCalled();
+      act(() => vi.advanceTimersByTime(1));
+      act(() => vi.advanceTimersByTime(30_000));
+      expect(fire.mock.calls).toEqual([['a'], ['a']]);
+      view.rerender(<Refresher fire={fire} id="b" />);
+      act(() => vi.advanceTimersByTime(30_000));
+      expect(fire.mock.calls.at(-1)).toEqual(['b']);
+      view.unmount();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

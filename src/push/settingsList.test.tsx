@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
@@ -9,6 +9,7 @@ import { GroupedList } from './GroupedList';
 import { flavouredIcon, Item } from './Item';
 import { NotificationRowView } from './NotificationRowView';
 import { notificationSections } from './notificationSections';
+import { useSingleRun } from './useSingleRun';
 
 afterEach(() => {
   cleanup();
@@ -92,5 +93,40 @@ describe('notification settings rows', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByRole('button', { name: 'Harbor Books' }));
     expect(onPress).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the "enable" row', () => {
+  function EnableRow({ task }: { task: () => Promise<unknown> }) {
+    const [running, start] = useSingleRun(task);
+    return <NotificationRowView kind="enable" title="Enable" busy={running} onPress={start} />;
+  }
+
+  it('two quick presses start one request; once it ends, a press starts another', async () => {
+    let finish: (value?: unknown) => void = () => undefined;
+    const task = vi.fn(() => new Promise((resolve) => (finish = resolve)));
+    render(<EnableRow task={task} />);
+    const row = screen.getByRole('button', { name: 'Enable' });
+    fireEvent.click(row);
+    fireEvent.click(row);
+    await act(async () => undefined);
+    expect(task).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => finish());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    fireEvent.click(row);
+    await act(async () => undefined);
+    expect(task).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed request clears the mark too', async () => {
+    const task = vi.fn(() => Promise.reject(new Error('Timed out')));
+    render(<EnableRow task={task} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Enable' }));
+    await act(async () => undefined);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Enable' }));
+    await act(async () => undefined);
+    expect(task).toHaveBeenCalledTimes(2);
   });
 });
