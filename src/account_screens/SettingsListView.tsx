@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 
-// Until the shell stops importing push, these come straight from their files.
-import { GroupedList, type GroupedData } from '../push/GroupedList';
-import { Item } from '../push/Item';
 
+import { GroupedList, type GroupedData } from './GroupedList';
+import { Item } from './Item';
 import {
   settingsRowLook,
   settingsSections,
