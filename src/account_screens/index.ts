@@ -1,3 +1,4 @@
+export { FormInput, type FormInputHandle, type FormInputProps } from './FormInput';
 export {
   GroupedList,
   type GroupedData,
@@ -6,3 +7,4 @@ export {
   type RowID,
 } from './GroupedList';
 export { flavouredIcon, Item, type ItemProps } from './Item';
+export { isTFAStep, SignInForm, SignInScreen, type SignInFormProps } from './SignInScreen';

@@ -9,5 +9,6 @@ export function createNativePasswordManager(): PasswordManager {
     isAvailable: () => false,
     request: async () => null,
     save: async () => false,
+    preventSilentAccess: async () => undefined,
   };
 }

@@ -44,5 +44,13 @@ export function createWebPasswordManager(
         return false;
       }
     },
+    preventSilentAccess: async () => {
+      if (!available()) return;
+      try {
+        await nav!.credentials.preventSilentAccess();
+      } catch {
+        log.debug('Password manager refused to stop silent access');
+      }
+    },
   };
 }
