@@ -61,6 +61,7 @@ export const ROUTE_ACCESS: Readonly<Record<string, Access>> = {
   'GET dev/recorded': 'dev',
   'DELETE dev/recorded': 'dev',
   'POST dev/broadcast': 'dev',
+  'POST dev/chat-enabled': 'dev',
   'POST dev/stitch': 'dev',
   'POST dev/deletion': 'dev',
   'POST dev/assign': 'dev',

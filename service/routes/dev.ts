@@ -21,7 +21,7 @@ import {
 } from '../ops';
 import { RECORD_KINDS, type RecordKind } from '../recorder';
 import { getPerson } from '../store/people';
-import { isMember, siteByToken } from '../store/sites';
+import { isMember, setSitePrefs, siteByToken, sitePrefs } from '../store/sites';
 
 function siteOf(ctx: Ctx, body: Record<string, unknown>) {
   const site = siteByToken(ctx.db, str(body, 'site_token', { max: MAX_ID_LENGTH }));
@@ -64,6 +64,15 @@ export function devRoutes(ctx: Ctx, r: Router): void {
         .all(site.id) as { person_id: string }[]
     ).map((row) => row.person_id);
     return sendBroadcast(ctx, site.id, agent, message, ids);
+  });
+  // Stands in for the dashboard's live-chat switch; the app's chat-disabled screen follows it.
+  r.post('dev/chat-enabled', (req) => {
+    const body = bodyObject(req);
+    const site = siteOf(ctx, body);
+    const enabled = body.enabled;
+    if (typeof enabled !== 'boolean') throw badRequest('"enabled" must be true or false');
+    setSitePrefs(ctx.db, site.id, { ...sitePrefs(site), chat_enabled: enabled });
+    return { success: true, chat_enabled: enabled };
   });
   r.post('dev/stitch', (req) => {
     const { body, siteId, personId } = target(ctx, req);
