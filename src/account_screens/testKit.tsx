@@ -28,15 +28,26 @@ export interface TestStoreOptions {
   /** Answers the HTTP requests of a real API manager. */
   requests?: FakeHandler;
   liveApi?: ApiManagerContract;
+  /** Answers by route for a real API manager; other requests stay on their way. */
+  answers?: Record<string, unknown>;
 }
 
 export function createTestStore(options: TestStoreOptions = {}) {
   const platform = options.platform ?? createMemoryPlatform();
   setPlatform(platform);
-  if (options.requests) platform.http = new MemoryHttp(options.requests);
+  const answers = options.answers;
+  const requests: FakeHandler | undefined =
+    options.requests ??
+    (answers
+      ? ({ url }) => {
+          const route = new URL(url).pathname.slice(1);
+          return route in answers ? { json: answers[route] } : new Promise(() => undefined);
+        }
+      : undefined);
+  if (requests) platform.http = new MemoryHttp(requests);
   const api =
     options.liveApi ??
-    (options.requests
+    (requests
       ? createLiveApiManager(createRequestClient('api.test', platform.http))
       : createFakeApiManager());
   const actions: Recorded[] = [];
