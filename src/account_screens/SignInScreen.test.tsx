@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Dimensions, Keyboard } from 'react-native';
+import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { config } from '../config';
@@ -12,9 +13,9 @@ import {
   type RecordedRequest,
 } from '../platform';
 import { passwordDigest } from '../server';
+import { createTestStore, flush, type TestStore } from '../testing';
 
 import { SignInScreen } from './SignInScreen';
-import { createTestStore, flush, withStore } from './testKit';
 
 const EMAIL = 'agent@inbox.test';
 const PASSWORD = 'right-password';
@@ -79,6 +80,10 @@ const type = (label: string, text: string) =>
 const pressReturn = (label: string) => fireEvent.keyDown(field(label), { key: 'Enter' });
 const logIn = () => screen.getByRole('button', { name: 'Log In' });
 const settle = () => act(flush);
+
+const withStore = (store: TestStore['store'], element: React.ReactElement) => (
+  <Provider store={store}>{element}</Provider>
+);
 
 afterEach(() => {
   cleanup();
@@ -174,15 +179,14 @@ describe('SignInScreen: credentials', () => {
   });
 
   it('shows the sign-in-again notice and opens the password-reset page', async () => {
-    const { store, ofType } = setUp();
+    const { store, platform } = setUp();
     await settle();
     expect(screen.queryByText('This app update requires you to log in again')).toBeNull();
     act(() => store.dispatch({ type: 'SET_REQUIRES_LOGIN', badScopes: true }));
     expect(screen.getByText('This app update requires you to log in again')).toBeTruthy();
     fireEvent.click(screen.getByRole('link', { name: 'Forgotten password?' }));
-    expect(ofType('OPEN_EXTERNAL_URL')).toEqual([
-      { type: 'OPEN_EXTERNAL_URL', url: config.passwordResetPage },
-    ]);
+    await settle();
+    expect(platform.linking.opened).toEqual([config.passwordResetPage]);
   });
 });
 

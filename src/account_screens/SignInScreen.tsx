@@ -10,10 +10,9 @@ import {
   View,
   type KeyboardEvent,
 } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { config } from '../config';
-import { API_STATUS, openURL, type ApiStatus, type Dispatch, type RootState } from '../core';
+import { API_STATUS, openURL, useAppDispatch, useAppSelector, type ApiStatus } from '../core';
 import { getPlatform, isIOS } from '../platform';
 import { login, LOGIN_ROUTE, tfaMarker } from '../server';
 import { colors, PrimaryButton, ScaledText, Touchable } from '../shell';
@@ -49,13 +48,11 @@ export interface SignInFormProps {
 
 /** The sign-in screen as the router shows it. */
 export function SignInScreen() {
-  const dispatch = useDispatch<Dispatch>();
-  const loginStatus = useSelector((state: RootState) => state.api.get(LOGIN_ROUTE)?.status ?? null);
-  const requiresTFA = useSelector((state: RootState) => state.session.requiresTFA);
-  const badScopes = useSelector((state: RootState) =>
-    Boolean(state.session.loginRequiredDueToBadScopes),
-  );
-  const hasOnceLoggedIn = useSelector((state: RootState) => state.local.hasOnceLoggedIn);
+  const dispatch = useAppDispatch();
+  const loginStatus = useAppSelector((state) => state.api.get(LOGIN_ROUTE)?.status ?? null);
+  const requiresTFA = useAppSelector((state) => state.session.requiresTFA);
+  const badScopes = useAppSelector((state) => Boolean(state.session.loginRequiredDueToBadScopes));
+  const hasOnceLoggedIn = useAppSelector((state) => state.local.hasOnceLoggedIn);
   const onLogin = useCallback<SignInFormProps['onLogin']>(
     (email, password, code, deviceID, method) =>
       dispatch(login(email, password, code, deviceID, method)),

@@ -1,8 +1,7 @@
 import { useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
-import { API_STATUS, type Dispatch, type RootState } from '../core';
+import { API_STATUS, useAppDispatch, useAppSelector } from '../core';
 import { colors, Icon, PrimaryButton, ScaledText, StackView, type StackState } from '../shell';
 
 import { checkSite } from './loading';
@@ -41,9 +40,9 @@ interface ChatDisabledFields {
 }
 
 function ChatDisabled() {
-  const dispatch = useDispatch<Dispatch>();
-  const checking = useSelector(
-    (state: RootState) => state.api.get(PREFERENCES_ROUTE)?.status === API_STATUS.FETCHING,
+  const dispatch = useAppDispatch();
+  const checking = useAppSelector(
+    (state) => state.api.get(PREFERENCES_ROUTE)?.status === API_STATUS.FETCHING,
   );
   return <ChatDisabledView checking={checking} onCheckAgain={() => dispatch(checkSite())} />;
 }

@@ -1,16 +1,14 @@
 import type { List } from 'immutable';
 import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
-import { API_STATUS, type Dispatch, type RootState } from '../core';
+import { API_STATUS, useAppDispatch, useAppSelector, useFetch } from '../core';
 import { platformSelect } from '../platform';
 import { colors, Loader } from '../shell';
 
 import { fetchSitesUncached, selectSite } from './loading';
 import type { Site, SiteID } from './site';
 import { SiteThumbnail } from './SiteThumbnail';
-import { useFetch } from './useFetch';
 
 const SITES_ROUTE = 'account/v1/sites';
 const PAGE = 10;
@@ -60,11 +58,11 @@ function Separator() {
 
 /** The project picker: the agent's sites, re-read while it is shown. */
 export function SitePicker({ onSelect, screen = 'settings' }: SitePickerProps) {
-  const dispatch = useDispatch<Dispatch>();
+  const dispatch = useAppDispatch();
   useFetch(() => fetchSitesUncached(), []);
-  const held = useSelector((state: RootState) => state.sites);
-  const fetching = useSelector(
-    (state: RootState) => state.api.get(SITES_ROUTE)?.status === API_STATUS.FETCHING,
+  const held = useAppSelector((state) => state.sites);
+  const fetching = useAppSelector(
+    (state) => state.api.get(SITES_ROUTE)?.status === API_STATUS.FETCHING,
   );
   const sites = useMemo(() => held.getList(), [held]);
   const onChoose = useCallback(

@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
-import type { RootState } from '../core';
+import { useAppSelector } from '../core';
 import { getPlatform, isIOS } from '../platform';
 import { colors, HeaderButton, ScaledText } from '../shell';
 
@@ -36,7 +35,7 @@ export function SupportChatBadge({ count, onPress }: SupportChatBadgeProps) {
 
 /** The support-chat badge for headers; only the iOS design has it. */
 export function SupportChatButton() {
-  const count = useSelector((state: RootState) => state.local.clientUnreadCount);
+  const count = useAppSelector((state) => state.local.clientUnreadCount);
   if (!isIOS()) return null;
   return (
     <SupportChatBadge

@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { createFakeApiManager, createFakeStream, isAction, type Action, type Stage } from '../core';
-import { createMemoryPlatform, setPlatform, setPlatformFlavour } from '../platform';
-import { createStore } from '../shell';
+import { setApiStatus } from '../core';
+import { setPlatformFlavour } from '../platform';
+import { createFakeApiManager, createTestStore } from '../testing';
 
 import { ChatDisabledScreen } from './ChatDisabledScreen';
 import { receiveSites } from './loading';
@@ -21,27 +21,11 @@ const SITES = [
 type Answer = (call: { method: string; route: string }) => unknown;
 
 function setUp(answer: Answer = () => new Promise(() => undefined)) {
-  const platform = createMemoryPlatform();
-  setPlatform(platform);
   const api = createFakeApiManager(answer);
-  const actions: (Action & Record<string, unknown>)[] = [];
-  const recorder: Stage = () => (next) => (item) => {
-    if (isAction(item)) actions.push(item as Action & Record<string, unknown>);
-    return next(item);
-  };
-  const store = createStore({
-    middlewares: [recorder],
-    overrides: {
-      liveApi: api,
-      liveStream: createFakeStream(),
-      mockStream: createFakeStream(),
-      stages: [],
-    },
-  });
+  const kit = createTestStore({ liveApi: api });
   const show = (element: React.ReactElement) =>
-    render(<Provider store={store as never}>{element}</Provider>);
-  const ofType = (type: string) => actions.filter((a) => a.type === type);
-  return { platform, api, store, actions, show, ofType };
+    render(<Provider store={kit.store}>{element}</Provider>);
+  return { ...kit, api, show };
 }
 
 afterEach(() => {
@@ -118,12 +102,13 @@ describe('SitePicker', () => {
         : new Promise(() => undefined),
     );
     // The fake manager records no status: mark the request in flight as the live one does.
-    store.dispatch({
-      type: 'SET_API_STATUS',
-      route: 'account/v1/sites',
-      params: { presenter: 'flat', extended: true },
-      status: 'API_STATUS_FETCHING',
-    });
+    store.dispatch(
+      setApiStatus(
+        'account/v1/sites',
+        { presenter: 'flat', extended: true },
+        'API_STATUS_FETCHING',
+      ),
+    );
     show(<SitePicker />);
     expect(screen.queryByRole('progressbar')).not.toBeNull();
     await act(async () => answer(SITES));
@@ -158,7 +143,9 @@ describe('SupportChatButton', () => {
     const { show, platform } = setUp();
     show(<SupportChatButton />);
     fireEvent.click(screen.getByRole('button', { name: /Support chat/ }));
-    expect(platform.native.TarnwickManager?.calls.map((c) => c.op)).toContain('showChat');
+    expect(platform.native.TarnwickManager?.calls.map((c: { op: string }) => c.op)).toContain(
+      'showChat',
+    );
   });
 
   it('draws nothing on Android', () => {
@@ -194,11 +181,7 @@ describe('ChatDisabledScreen', () => {
     const button = () => screen.getByRole('button', { name: 'Check again' });
     expect(button().getAttribute('aria-busy')).not.toBe('true');
     act(() =>
-      store.dispatch({
-        type: 'SET_API_STATUS',
-        route: 'account/v1/preferences',
-        status: 'API_STATUS_FETCHING',
-      }),
+      store.dispatch(setApiStatus('account/v1/preferences', undefined, 'API_STATUS_FETCHING')),
     );
     expect(button().getAttribute('aria-busy')).toBe('true');
   });
