@@ -1,10 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+import { emojiTablePlugin } from './scripts/build/emojiTable.cjs';
+
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.json'];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), emojiTablePlugin()],
   resolve: {
     alias: { 'react-native': 'react-native-web' },
     extensions,

@@ -1,8 +1,11 @@
 import { defineConfig } from 'vitest/config';
 
+import { emojiTablePlugin } from './scripts/build/emojiTable.cjs';
+
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.json'];
 
 const shared = {
+  plugins: [emojiTablePlugin()],
   resolve: {
     alias: { 'react-native': 'react-native-web' },
     extensions,

@@ -192,3 +192,45 @@ export {
 } from './operations';
 export { streamEventBuilders } from './streamEvents';
 export { makeConversationRowSelector, type ConversationRowData } from './rows';
+export {
+  applyCompletion,
+  matchCompleter,
+  type Completer,
+  type CompletionContext,
+  type CompletionOption,
+  type CompletionOptions,
+  type CompletionResult,
+} from './completion';
+export {
+  EMOJI_OPTION_LIMIT,
+  emojiCompleter,
+  emojiPicture,
+  loadEmojiList,
+  loadEmojiNames,
+  matchEmoji,
+  sortEmojiTable,
+  type Emoji,
+  type EmojiEntry,
+} from './emoji';
+export { foldAccents, rankReplies, scoreText, type RankableReply } from './replyRanking';
+export {
+  fetchSavedReplies,
+  SAVED_REPLIES_ROUTE,
+  savedReplyChoices,
+  savedReplyCompleter,
+  trackUsedReply,
+} from './savedReplyActions';
+export {
+  EMPTY_NOTE,
+  GIPHY_DEFAULT_TERMS,
+  SHRUG,
+  slashCommandCompleters,
+  slashCommandTable,
+  type CommandMatch,
+  type SlashCommand,
+} from './slashCommands';
+export type {
+  DashboardChannel,
+  SlashCommandEnvironment,
+  TestActionRunner,
+} from './commandEnvironment';
