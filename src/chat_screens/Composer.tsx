@@ -1,0 +1,235 @@
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { shallowEqual, useSelector, useStore } from 'react-redux';
+
+import {
+  applyCompletion,
+  emojiCompleter,
+  fetchSavedReplies,
+  hideDraftNote,
+  MessageDraft,
+  NoteDraft,
+  savedReplyCompleter,
+  sendEmail,
+  sendMessage,
+  sendNote,
+  sendTyping,
+  setDraftMessage,
+  setDraftNote,
+  showDraftNote,
+  slashCommandCompleters,
+  type Completer,
+  type CompletionContext,
+  type CompletionOption,
+} from '../chat';
+import { WS_STATUS, type RootState, type Store } from '../core';
+import { useFetch } from '../sites';
+
+import { autoCorrectFor } from './composer/autoCorrect';
+import { useCompletions } from './composer/completions';
+import { ComposerEnvironment } from './composer/environment';
+import { translationBarFor } from './composer/flags';
+import { composerHeightFor } from './composer/inputHeight';
+import { modeOf, type ComposerMode } from './composer/modes';
+import { pickPlaceholder } from './composer/placeholders';
+import { toggleTranslation } from './composer/translation';
+import { LeadingEdgeLimit, signalsTyping } from './composer/typingSignal';
+import { ComposerView, type ComposerInput } from './ComposerView';
+
+export interface ComposerProps {
+  conversationID: string;
+}
+
+export const FOCUS_DELAY_MS = 500;
+// Long enough for a tap on a choice to land before the list goes with the focus.
+const BLUR_GRACE_MS = 200;
+
+const EMPTY_MESSAGE = new MessageDraft();
+const EMPTY_NOTE = new NoteDraft();
+
+/** What the composer reads of the Store for one conversation. */
+function composerState(state: RootState, id: string) {
+  const { drafts } = state;
+  const site = state.sites.selected();
+  const conversation = state.conversations.getByID(id);
+  return {
+    message: drafts.messages.get(id) ?? EMPTY_MESSAGE,
+    note: drafts.notes.get(id) ?? EMPTY_NOTE,
+    showNote: drafts.showDraftNote.get(id) === true,
+    hasEmail: Boolean(state.profiles.getByID(id)?.email),
+    connected: state.local.connection.generalStatus === WS_STATUS.CONNECTED,
+    siteTranslation: site?.prefs.translationEnabled ?? null,
+    chatLanguage: site?.prefs.chatLanguage ?? null,
+    language: conversation?.language ?? null,
+    paused: conversation?.translation_paused ?? false,
+    // Choices are read from these: a change asks the completers again.
+    replies: state.savedReplies,
+    siteID: state.sites.selectedSiteID(),
+  };
+}
+
+/** The composer at the foot of a conversation: three modes, drafts, completions, send. */
+export function Composer({ conversationID: id }: ComposerProps) {
+  const store = useStore() as unknown as Store;
+  const { dispatch } = store;
+  const s = useSelector((state: RootState) => composerState(state, id), shallowEqual);
+  const env = useContext(ComposerEnvironment);
+  useFetch(() => fetchSavedReplies(), []);
+
+  const mode: ComposerMode = modeOf(s.showNote, s.message.isEmail);
+  const text = mode === 'NOTE' ? s.note.text : s.message.text;
+  const storedHeight = mode === 'NOTE' ? s.note.composerHeight : s.message.composerHeight;
+  const empty = text === '';
+
+  const inputRef = useRef<ComposerInput>(null);
+  const [typing] = useState(() => new LeadingEdgeLimit());
+  const [focused, setFocused] = useState(false);
+  const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // Picked anew when the mode's list changes or the text turns empty or not.
+  const placeholderKey = `${mode}:${empty}`;
+  const [shownPlaceholder, setShownPlaceholder] = useState(() => ({
+    key: placeholderKey,
+    text: pickPlaceholder(mode),
+  }));
+  if (shownPlaceholder.key !== placeholderKey) {
+    setShownPlaceholder({ key: placeholderKey, text: pickPlaceholder(mode) });
+  }
+  const placeholder = shownPlaceholder.text;
+
+  useEffect(() => {
+    const timer = setTimeout(() => inputRef.current?.focus(), FOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [id]);
+
+  useEffect(
+    () => () => {
+      if (blurTimer.current) clearTimeout(blurTimer.current);
+    },
+    [],
+  );
+
+  useEffect(() => {
+    if (s.message.isEmail && !s.hasEmail) {
+      dispatch(setDraftMessage(id, s.message.set('isEmail', false)));
+    }
+  }, [dispatch, id, s.message, s.hasEmail]);
+
+  const writeText = useCallback(
+    (next: string) => {
+      if (mode === 'NOTE') dispatch(setDraftNote(id, s.note.set('text', next)));
+      else dispatch(setDraftMessage(id, s.message.set('text', next)));
+    },
+    [dispatch, id, mode, s.note, s.message],
+  );
+
+  const onChangeText = (next: string) => {
+    writeText(next);
+    if (mode === 'NOTE') {
+      typing.attempt(() => {
+        if (signalsTyping(next)) dispatch(sendTyping(id));
+      });
+    }
+  };
+
+  const onContentHeight = (height: number) => {
+    const composerHeight = composerHeightFor(height);
+    if (composerHeight === storedHeight) return;
+    if (mode === 'NOTE') dispatch(setDraftNote(id, s.note.set('composerHeight', composerHeight)));
+    else dispatch(setDraftMessage(id, s.message.set('composerHeight', composerHeight)));
+  };
+
+  const focusInput = () => inputRef.current?.focus();
+
+  const onSelectMode = (next: ComposerMode) => {
+    if (next === 'NOTE') dispatch(showDraftNote(id));
+    else {
+      dispatch(hideDraftNote(id));
+      dispatch(setDraftMessage(id, s.message.set('isEmail', next === 'EMAIL')));
+    }
+    focusInput();
+  };
+
+  const trimmed = text.trim();
+  const sendEnabled = trimmed !== '' && s.connected;
+
+  const onSend = () => {
+    if (!sendEnabled) return;
+    if (mode === 'NOTE') {
+      dispatch(setDraftNote(id, EMPTY_NOTE));
+      dispatch(sendNote(id, trimmed, 'tap'));
+    } else {
+      dispatch(setDraftMessage(id, new MessageDraft({ isEmail: s.message.isEmail })));
+      dispatch((s.message.isEmail ? sendEmail : sendMessage)(id, trimmed, 'tap'));
+    }
+  };
+
+  const completers = useMemo<readonly Completer[]>(
+    () =>
+      mode === 'NOTE'
+        ? [emojiCompleter]
+        : [emojiCompleter, ...slashCommandCompleters(env), savedReplyCompleter],
+    [mode, env],
+  );
+  const context = useMemo<CompletionContext>(
+    () => ({ conversationID: id, dispatch: store.dispatch, getState: store.getState }),
+    [id, store],
+  );
+  const source = useMemo(() => [s.replies, s.siteID], [s.replies, s.siteID]);
+  const completions = useCompletions(text, completers, context, focused, source);
+
+  const onPick = (option: CompletionOption) => {
+    if (!completions) return;
+    const outcome = completions.completer.run(option, context);
+    writeText(applyCompletion(text, outcome));
+    focusInput();
+  };
+
+  const onFocus = () => {
+    if (blurTimer.current) clearTimeout(blurTimer.current);
+    blurTimer.current = null;
+    setFocused(true);
+  };
+  const onBlur = () => {
+    if (blurTimer.current) clearTimeout(blurTimer.current);
+    blurTimer.current = setTimeout(() => {
+      blurTimer.current = null;
+      setFocused(false);
+    }, BLUR_GRACE_MS);
+  };
+
+  const translation = translationBarFor({
+    siteTranslation: s.siteTranslation,
+    chatLanguage: s.chatLanguage,
+    conversationLanguage: s.language,
+    paused: s.paused,
+  });
+
+  return (
+    <ComposerView
+      mode={mode}
+      text={text}
+      placeholder={placeholder}
+      emailDisabled={!s.hasEmail}
+      sendEnabled={sendEnabled}
+      storedHeight={storedHeight}
+      autoCorrect={autoCorrectFor(text)}
+      translation={translation}
+      completions={
+        completions
+          ? { options: completions.options, horizontal: completions.completer.horizontal }
+          : null
+      }
+      inputRef={inputRef}
+      onSelectMode={onSelectMode}
+      onChangeText={onChangeText}
+      onContentHeight={onContentHeight}
+      onSend={onSend}
+      onPick={onPick}
+      onToggleTranslation={() => {
+        if (translation) dispatch(toggleTranslation(id, !translation.enabled));
+      }}
+      onFocus={onFocus}
+      onBlur={onBlur}
+    />
+  );
+}
