@@ -21,7 +21,9 @@ if (extra.length === 0) {
 
 const which = (name) => spawnSync('which', [name], { encoding: 'utf8' }).stdout.trim();
 const chromium =
-  (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH) && process.env.CHROMIUM_PATH) ||
+  (process.env.CHROMIUM_PATH &&
+    existsSync(process.env.CHROMIUM_PATH) &&
+    process.env.CHROMIUM_PATH) ||
   which('chromium') ||
   which('chromium-browser') ||
   which('google-chrome');
@@ -31,10 +33,14 @@ if (extra.length > 0) {
 } else if (chromium) {
   failed = run(['vitest', 'run', '--config', 'vitest.e2e.config.ts']) !== 0 || failed;
 } else if (process.env.E2E_REQUIRED === '1') {
-  console.error('Browser tests need Chromium: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+  console.error(
+    'Browser tests need Chromium: install it (apt-get install chromium) or set CHROMIUM_PATH.',
+  );
   failed = true;
 } else {
-  console.warn('\nSkipping the browser tests: no Chromium found (install it or set CHROMIUM_PATH).\n');
+  console.warn(
+    '\nSkipping the browser tests: no Chromium found (install it or set CHROMIUM_PATH).\n',
+  );
 }
 
 process.exit(failed ? 1 : 0);

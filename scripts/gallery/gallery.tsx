@@ -5,12 +5,7 @@ import { AppRegistry, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { WS_STATUS } from '../../src/core';
-import {
-  createPlatform,
-  MemoryDevice,
-  setPlatform,
-  setPlatformFlavour,
-} from '../../src/platform';
+import { createPlatform, MemoryDevice, setPlatform, setPlatformFlavour } from '../../src/platform';
 import {
   AgentAvatarView,
   CloseButton,

@@ -61,6 +61,15 @@ export function ComposerView(props: ComposerViewProps) {
     props.text.endsWith('\n') || props.text === '' ? props.text + '\u200b' : props.text;
   return (
     <View style={styles.composer}>
+      {completions ? (
+        <View style={styles.completions}>
+          <CompletionList
+            options={completions.options}
+            horizontal={completions.horizontal}
+            onPick={props.onPick}
+          />
+        </View>
+      ) : null}
       {translation ? (
         <TranslationBar {...translation} onToggle={props.onToggleTranslation} />
       ) : null}
@@ -76,15 +85,6 @@ export function ComposerView(props: ComposerViewProps) {
           },
         ]}
       >
-        {completions ? (
-          <View style={styles.completions}>
-            <CompletionList
-              options={completions.options}
-              horizontal={completions.horizontal}
-              onPick={props.onPick}
-            />
-          </View>
-        ) : null}
         <View style={styles.inputBox}>
           <Text
             allowFontScaling={false}
@@ -100,7 +100,14 @@ export function ComposerView(props: ComposerViewProps) {
             testID="composer-input"
             accessibilityLabel={ACCESSIBLE_NAMES[mode]}
             allowFontScaling={false}
-            style={[styles.input, isIOS() ? styles.iosInput : styles.androidInput, font, input]}
+            style={[
+              styles.input,
+              isIOS() ? styles.iosInput : styles.androidInput,
+              font,
+              // Never below one line of this font, whatever the kept height.
+              { minHeight: font.lineHeight + (isIOS() ? 8 : 16.38) },
+              input,
+            ]}
             multiline
             value={props.text}
             placeholder={props.placeholder}
@@ -130,7 +137,13 @@ const styles = StyleSheet.create({
   noteRow: { backgroundColor: colors.note },
   completions: { position: 'absolute', left: 0, right: 0, bottom: '100%', zIndex: 10 },
   inputBox: { flex: 1, alignSelf: 'stretch', justifyContent: 'flex-end' },
-  input: { color: colors.text, paddingHorizontal: 6, textAlignVertical: 'top' },
+  input: {
+    color: colors.text,
+    paddingHorizontal: 6,
+    textAlignVertical: 'top',
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   // The drawn height is the kept one plus 8 on iOS, the kept one (padding included) on Android.
   iosInput: { paddingVertical: 4 },
   androidInput: { paddingVertical: 8.19 },

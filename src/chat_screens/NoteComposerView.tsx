@@ -85,5 +85,8 @@ const styles = StyleSheet.create({
     padding: 16,
     color: colors.noteText,
     textAlignVertical: 'top',
+    // The field is the whole screen: a focus ring around it says nothing.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
 });

@@ -44,7 +44,8 @@ export function TranslationBar({
         accessibilityLabel="Live translation"
         value={enabled}
         onValueChange={onToggle}
-        trackColor={{ false: colors.light, true: colors.info }}
+        trackColor={{ false: colors.line, true: colors.infoLight }}
+        thumbColor={enabled ? colors.info : colors.white}
       />
     </View>
   );
