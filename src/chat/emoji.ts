@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { log } from '../platform';
-import { trackAmplitude } from '../sites';
+import { trackAmplitude } from '../stages';
 
 import type { Completer, CompletionOption } from './completion';
 

@@ -1,37 +1,20 @@
 import type { AsyncAction, RootState } from '../core';
-import { trackAction } from '../sites';
+import { trackAction } from '../stages';
 
 import type { Completer, CompletionOption } from './completion';
 import { rankReplies } from './replyRanking';
+import { receiveSavedReplies } from './savedReplies';
 
 export const SAVED_REPLIES_ROUTE = 'chat/v1/savedReplies';
-
-interface ReplyView {
-  readonly id: string | null;
-  readonly name: string;
-  readonly content: string;
-}
-
-/** The saved replies in the slice's order. */
-function repliesOf(state: RootState): readonly ReplyView[] {
-  const slice = state.savedReplies as { getList?: () => Iterable<ReplyView> } | null;
-  return slice?.getList ? [...slice.getList()] : [];
-}
 
 /** Loads the site's saved replies once; a failure leaves the list as it is. */
 export const fetchSavedReplies = (): AsyncAction<Promise<void>> => (dispatch, _getState, api) =>
   api.maybeGet<{ list?: unknown }>(SAVED_REPLIES_ROUTE, {}, Infinity).then(
     (answer) => {
-      dispatch(receiveSavedRepliesShim(answer?.list));
+      dispatch(receiveSavedReplies(answer?.list));
     },
     () => undefined,
   );
-
-// Stands in for the slice's builder until it lands.
-const receiveSavedRepliesShim = (list: unknown) => ({
-  type: 'RECEIVE_SAVED_REPLIES' as const,
-  replies: list,
-});
 
 /** Tells the service a reply was used; what it answers does not matter. */
 export const trackUsedReply =
@@ -49,7 +32,7 @@ export function savedReplyChoices(
   query: string,
   input?: string,
 ): CompletionOption[] {
-  return rankReplies(repliesOf(state), query).flatMap((reply) =>
+  return rankReplies(state.savedReplies.getList(), query).flatMap((reply) =>
     reply.id === null
       ? []
       : [

@@ -1,16 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { config } from '../config';
-import { createFakeApiManager, createFakeStream, isAction, type Action, type Stage } from '../core';
-import {
-  captureLogs,
-  createMemoryPlatform,
-  MemoryHttp,
-  setPlatform,
-  type FakeHandler,
-} from '../platform';
-import { createStore } from '../shell';
+import { captureLogs, MemoryHttp, type FakeHandler } from '../platform';
+import { createFakeApiManager, createFakeStream, createTestStore } from '../testing';
 
+import { receiveConversationsAction } from './builders';
 import type { DashboardChannel, SlashCommandEnvironment } from './commandEnvironment';
 import {
   applyCompletion,
@@ -20,6 +14,7 @@ import {
 } from './completion';
 import { CSAT_FAILED, CSAT_SENT, dashboardNeeded, DIGEST_NOTES_HINT } from './digest';
 import { getArchivedIDs } from './inboxOrder';
+import { receiveMessages } from './incoming';
 import { EMPTY_NOTE, SHRUG, slashCommandCompleters } from './slashCommands';
 
 const CONV = 'person-1';
@@ -35,19 +30,12 @@ function setup({
   http?: FakeHandler;
   env?: SlashCommandEnvironment;
 } = {}) {
-  const memoryHttp = new MemoryHttp(http);
-  setPlatform(createMemoryPlatform({ http: memoryHttp }));
   const api = createFakeApiManager(() => ({}));
   const stream = createFakeStream();
-  const actions: Action[] = [];
-  const recorder: Stage = () => (next) => (item) => {
-    if (isAction(item)) actions.push(item);
-    return next(item);
-  };
-  const store = createStore({
-    middlewares: [recorder],
-    overrides: { liveApi: api, liveStream: stream, mockApi: api, mockStream: stream, stages: [] },
-  });
+  const t = createTestStore({ liveApi: api, mockApi: api, liveStream: stream });
+  const { store, actions } = t;
+  const memoryHttp = new MemoryHttp(http);
+  t.platform.http = memoryHttp;
   const features = experimental ? { experimental: 'AVAILABLE' } : {};
   store.dispatch({ type: 'RECEIVE_SITES', sites: [{ id: 7, token: 'TWN-7-A', features }] });
   if (site) store.dispatch({ type: 'SELECT_SITE', site: 7 });
@@ -151,11 +139,7 @@ describe('the command list', () => {
   it('fills "/note " for a command that waits for its argument, and archives at once otherwise', async () => {
     vi.useFakeTimers();
     const { pick, store, stream, tracked } = setup();
-    store.dispatch({
-      type: 'RECEIVE_CONVERSATIONS',
-      list: [conversation()],
-      flags: { active: true },
-    });
+    store.dispatch(receiveConversationsAction([conversation()], { active: true }));
     expect(await pick('/', 'slash', 'note')).toBe('/note ');
     expect(stream.sent).toEqual([]);
 
@@ -196,12 +180,8 @@ describe('the commands', () => {
 
   it('unarchives an archived conversation', async () => {
     const { pick, store, stream } = setup();
-    store.dispatch({
-      type: 'RECEIVE_CONVERSATIONS',
-      list: [conversation()],
-      flags: { active: true },
-    });
-    store.dispatch({ type: 'ARCHIVE_CONVERSATION', id: CONV });
+    store.dispatch(receiveConversationsAction([conversation()], { active: true }));
+    store.dispatch({ type: 'ARCHIVE_CONVERSATION', id: CONV, timestamp: Date.now() });
     expect(await pick('/unarchive', 'slash:unarchive', 'unarchive')).toBe('');
     expect(stream.sent.map((c) => c.type)).toEqual(['unarchive']);
   });
@@ -322,7 +302,12 @@ describe('the dashboard commands', () => {
 
   function withMessages(env: SlashCommandEnvironment = {}) {
     const t = setup({ experimental: true, env });
-    t.store.dispatch({ type: 'RECEIVE_MESSAGES', conversationID: CONV, list: messages });
+    t.store.dispatch(
+      receiveMessages(
+        CONV,
+        messages.map((m) => ({ type: 'message', ...m })),
+      ),
+    );
     t.store.dispatch({
       type: 'RECEIVE_AGENTS',
       agents: [{ id: 'me', isMe: true, name: 'Ann', avatar: 'https://a.example/ann.png' }],

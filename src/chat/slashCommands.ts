@@ -1,6 +1,6 @@
 import { setSessionPreference } from '../core';
 import { log } from '../platform';
-import { trackAmplitude } from '../sites';
+import { trackAmplitude } from '../stages';
 
 import { docsChoices, dongerChoices, giphyChoices, type DongerChoice } from './commandChoices';
 import type { SlashCommandEnvironment } from './commandEnvironment';

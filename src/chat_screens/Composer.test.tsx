@@ -2,17 +2,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { MessageDraft, setDraftMessage } from '../chat';
-import {
-  createFakeApiManager,
-  createFakeStream,
-  setWsStatus,
-  WS_STATUS,
-  type Store,
-} from '../core';
+import { MessageDraft, receiveConversationsAction, setDraftMessage } from '../chat';
+import { setWsStatus, WS_STATUS } from '../core';
 import { receiveProfiles } from '../people';
-import { createMemoryPlatform, setPlatform, setPlatformFlavour } from '../platform';
-import { createStore } from '../shell';
+import { setPlatformFlavour } from '../platform';
+import { createFakeApiManager, createFakeStream, createTestStore } from '../testing';
 
 import { Composer } from './Composer';
 import { PLACEHOLDERS } from './composer/placeholders';
@@ -25,23 +19,23 @@ function setup({
   site = {} as Record<string, unknown>,
   conversation = {} as Record<string, unknown>,
 } = {}) {
-  setPlatform(createMemoryPlatform());
   const api = createFakeApiManager(() => new Promise(() => undefined));
   const stream = createFakeStream();
-  const store: Store = createStore({
-    overrides: { liveApi: api, liveStream: stream, mockApi: api, mockStream: stream, stages: [] },
-  });
+  const { store } = createTestStore({ liveApi: api, liveStream: stream, mockApi: api });
   store.dispatch({ type: 'RECEIVE_SITES', sites: [{ id: 7, token: 'TWN-7-A', ...site }] });
   store.dispatch({ type: 'SELECT_SITE', site: 7 });
-  store.dispatch({
-    type: 'RECEIVE_CONVERSATIONS',
-    list: [{ id: CONV, chat: { latest: { timestamp: 5 }, ...conversation } }],
-    flags: { active: true },
-  });
+  store.dispatch(
+    receiveConversationsAction(
+      [{ id: CONV, chat: { latest: { timestamp: 5 }, ...conversation } }],
+      {
+        active: true,
+      },
+    ),
+  );
   if (email) store.dispatch(receiveProfiles([{ id: CONV, email }]));
   if (connected) store.dispatch(setWsStatus(WS_STATUS.CONNECTED));
   render(
-    <Provider store={store as never}>
+    <Provider store={store}>
       <Composer conversationID={CONV} />
     </Provider>,
   );

@@ -1,5 +1,5 @@
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { shallowEqual, useSelector, useStore } from 'react-redux';
+import { shallowEqual } from 'react-redux';
 
 import {
   applyCompletion,
@@ -13,6 +13,7 @@ import {
   sendMessage,
   sendNote,
   sendTyping,
+  toggleTranslation,
   setDraftMessage,
   setDraftNote,
   showDraftNote,
@@ -21,8 +22,7 @@ import {
   type CompletionContext,
   type CompletionOption,
 } from '../chat';
-import { WS_STATUS, type RootState, type Store } from '../core';
-import { useFetch } from '../sites';
+import { useAppSelector, useAppStore, useFetch, WS_STATUS, type RootState } from '../core';
 
 import { autoCorrectFor } from './composer/autoCorrect';
 import { useCompletions } from './composer/completions';
@@ -31,7 +31,6 @@ import { translationBarFor } from './composer/flags';
 import { composerHeightFor } from './composer/inputHeight';
 import { modeOf, type ComposerMode } from './composer/modes';
 import { pickPlaceholder } from './composer/placeholders';
-import { toggleTranslation } from './composer/translation';
 import { LeadingEdgeLimit, signalsTyping } from './composer/typingSignal';
 import { ComposerView, type ComposerInput } from './ComposerView';
 
@@ -69,9 +68,9 @@ function composerState(state: RootState, id: string) {
 
 /** The composer at the foot of a conversation: three modes, drafts, completions, send. */
 export function Composer({ conversationID: id }: ComposerProps) {
-  const store = useStore() as unknown as Store;
+  const store = useAppStore();
   const { dispatch } = store;
-  const s = useSelector((state: RootState) => composerState(state, id), shallowEqual);
+  const s = useAppSelector((state) => composerState(state, id), shallowEqual);
   const env = useContext(ComposerEnvironment);
   useFetch(() => fetchSavedReplies(), []);
 

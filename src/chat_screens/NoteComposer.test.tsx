@@ -2,10 +2,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { createFakeStream, type Store } from '../core';
+import { receiveMessages } from '../chat';
 import { closeModal, openModal } from '../people';
-import { createMemoryPlatform, MemorySystemBack, setPlatform, setSystemBack } from '../platform';
-import { createStore, ModalKeys } from '../shell';
+import { MemorySystemBack, setSystemBack } from '../platform';
+import { ModalKeys } from '../shell';
+import { createFakeStream, createTestStore } from '../testing';
 
 import { NoteComposer } from './NoteComposer';
 
@@ -13,23 +14,25 @@ const CONV = 'person-1';
 const NOTE = 'note-1';
 
 function setup() {
-  setPlatform(createMemoryPlatform());
   const back = new MemorySystemBack();
   setSystemBack(back);
   // Edits stay unconfirmed: the stream never answers.
   const stream = createFakeStream(() => new Promise(() => undefined));
-  const store: Store = createStore({
-    overrides: { liveStream: stream, mockStream: stream, stages: [] },
-  });
-  store.dispatch({
-    type: 'RECEIVE_MESSAGES',
-    conversationID: CONV,
-    list: [
-      { id: NOTE, from: 'agent', content: 'Call back on Monday', private: true, timestamp: 1 },
-    ],
-  });
+  const { store } = createTestStore({ liveStream: stream });
+  store.dispatch(
+    receiveMessages(CONV, [
+      {
+        type: 'message',
+        id: NOTE,
+        from: 'agent',
+        content: 'Call back on Monday',
+        private: true,
+        timestamp: 1,
+      },
+    ]),
+  );
   render(
-    <Provider store={store as never}>
+    <Provider store={store}>
       <NoteComposer />
     </Provider>,
   );

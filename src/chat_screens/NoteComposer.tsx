@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { updateNote } from '../chat';
-import type { Dispatch, RootState } from '../core';
+import { useAppDispatch, useAppSelector, type RootState } from '../core';
 import { closeModal } from '../people';
 import { ModalKeys } from '../shell';
 
@@ -36,12 +35,10 @@ function noteContent(state: RootState, target: NoteTarget | null): string | null
 
 /** The note editor modal, shown while the modals slice holds a note for it. */
 export function NoteComposer() {
-  const dispatch = useDispatch() as Dispatch;
-  const modalProps = useSelector((state: RootState) =>
-    state.modals.getProps(ModalKeys.NoteComposer),
-  );
+  const dispatch = useAppDispatch();
+  const modalProps = useAppSelector((state) => state.modals.getProps(ModalKeys.NoteComposer));
   const target = targetOf(modalProps);
-  const content = useSelector((state: RootState) => noteContent(state, target));
+  const content = useAppSelector((state) => noteContent(state, target));
   const visible = target !== null;
   const [text, setText] = useState('');
   const [shownFor, setShownFor] = useState<unknown>(null);
