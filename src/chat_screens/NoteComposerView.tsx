@@ -1,5 +1,5 @@
 import { useContext } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import {
   CloseButton,
@@ -11,6 +11,8 @@ import {
   useInsets,
   type Screen,
 } from '../shell';
+
+import { KeyboardAvoidingContainer } from './KeyboardAvoidingContainer';
 
 export const NOTE_MAX_LENGTH = 1000;
 
@@ -30,7 +32,7 @@ const NoteEditor: Screen<EditorFields> = ({ text, onChangeText }) => {
   const scale = useContext(FontScaleContext);
   const insets = useInsets();
   return (
-    <View style={[styles.body, { paddingBottom: insets.bottom }]}>
+    <KeyboardAvoidingContainer style={styles.body} minBottomSpace={insets.bottom}>
       <TextInput
         testID="note-editor-input"
         accessibilityLabel="Note"
@@ -44,7 +46,7 @@ const NoteEditor: Screen<EditorFields> = ({ text, onChangeText }) => {
         onChangeText={onChangeText}
         underlineColorAndroid="transparent"
       />
-    </View>
+    </KeyboardAvoidingContainer>
   );
 };
 NoteEditor.Title = 'Editing note';

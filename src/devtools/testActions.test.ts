@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { receiveConversationsAction } from '../chat';
+import { loadEmojiNames, receiveConversationsAction } from '../chat';
+import { captureLogs } from '../platform';
 import { createFakeStream, createTestStore } from '../testing';
 
 import { testActionNames, TestActions } from './testActions';
@@ -177,6 +178,34 @@ describe('sendSlowResolvingMessage', () => {
 });
 
 describe('emojiBomb', () => {
+  it('takes its names from the emoji table unless given others', async () => {
+    const { store, stream } = setup({ superExperimental: true });
+    new TestActions(store).emojiBomb();
+    await vi.waitFor(() => expect(stream.sent).toHaveLength(1), { timeout: 2000 });
+    const names = String(stream.sent[0].content).match(/:([^:\s]+): /g) ?? [];
+    expect(names).toHaveLength(200);
+    const table = new Set(await loadEmojiNames());
+    expect(names.every((n) => table.has(n.slice(1, -2)))).toBe(true);
+  });
+
+  it('sends nothing once disposed before the table arrives', async () => {
+    const logs = captureLogs();
+    try {
+      const { store, stream } = setup({ superExperimental: true });
+      const tools = new TestActions(store, { emojiNames: () => Promise.resolve(['smile']) });
+      tools.emojiBomb();
+      tools.dispose();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(stream.sent).toEqual([]);
+      const empty = new TestActions(store, { emojiNames: () => [] });
+      empty.emojiBomb();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(logs.lines).toEqual(['warn: No emoji table to bomb with']);
+    } finally {
+      logs.restore();
+    }
+  });
+
   it.each([
     [false, 0],
     [true, 1],

@@ -1,5 +1,6 @@
 import {
   getInboxIDs,
+  loadEmojiNames,
   receiveConversation,
   receiveMessage,
   receivePersonUpdate,
@@ -35,8 +36,8 @@ const ANON_CONTENT = 'Just another anon…';
 export interface TestActionSettings {
   /** Person id that `stitch` and `removeConversation` use when given none. */
   samplePersonID: string;
-  /** Short names of the emoji table, without colons. */
-  emojiNames: () => readonly string[];
+  /** Short names of the emoji table, without colons (the table loads on demand). */
+  emojiNames: () => readonly string[] | Promise<readonly string[]>;
 }
 
 /** A random whole number below 2^32 in lower-case hexadecimal. */
@@ -88,13 +89,18 @@ export type TestActionName = (typeof testActionNames)[number];
 export class TestActions implements Record<TestActionName, (...args: never[]) => void> {
   private readonly timers = new NamedTimers();
   private timerCount = 0;
+  private disposed = false;
   private readonly settings: TestActionSettings;
 
   constructor(
     private readonly store: StoreAccess,
     settings: Partial<TestActionSettings> = {},
   ) {
-    this.settings = { samplePersonID: config.samplePersonId, emojiNames: () => [], ...settings };
+    this.settings = {
+      samplePersonID: config.samplePersonId,
+      emojiNames: loadEmojiNames,
+      ...settings,
+    };
   }
 
   /** Runs one by name, as the list does: without arguments unless given. */
@@ -103,6 +109,7 @@ export class TestActions implements Record<TestActionName, (...args: never[]) =>
   }
 
   dispose(): void {
+    this.disposed = true;
     this.timers.clearAll();
   }
 
@@ -206,17 +213,22 @@ export class TestActions implements Record<TestActionName, (...args: never[]) =>
     if (!site?.isSuperExperimental) return;
     const id = targetOf(this.state, conversation);
     if (id === null) return;
-    const names = this.settings.emojiNames();
-    if (names.length === 0) {
-      log.warn('No emoji table to bomb with');
-      return;
-    }
-    const content = [...names]
-      .sort(() => Math.round(3 * Math.random() - 1))
-      .slice(0, EMOJI_BOMB_SIZE)
-      .map((name) => `:${name}: `)
-      .join('');
-    this.store.dispatch(sendMessage(id, content));
+    const bomb = (names: readonly string[]) => {
+      if (this.disposed) return;
+      if (names.length === 0) {
+        log.warn('No emoji table to bomb with');
+        return;
+      }
+      const content = [...names]
+        .sort(() => Math.round(3 * Math.random() - 1))
+        .slice(0, EMOJI_BOMB_SIZE)
+        .map((name) => `:${name}: `)
+        .join('');
+      this.store.dispatch(sendMessage(id, content));
+    };
+    Promise.resolve()
+      .then(() => this.settings.emojiNames())
+      .then(bomb, (error: unknown) => log.warn('No emoji table to bomb with', error));
   };
 
   openModal = (key?: string, ...rest: unknown[]): void => {
