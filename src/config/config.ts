@@ -1,9 +1,9 @@
 import { readSettings, type Env, type Settings } from './settings';
 
 function viteEnv(): Env {
-  // import.meta.env exists under Vite and Vitest, but may lack our fields; never under tsx.
-  const meta = import.meta as ImportMeta & { env?: Env };
-  return meta.env ?? {};
+  // Written out whole so that Vite puts the build's record in its place (it does not follow an
+  // `import.meta` held in a variable); absent under tsx.
+  return (import.meta.env as Env | undefined) ?? {};
 }
 
 /** The settings of this run, read once at start. */
