@@ -173,6 +173,21 @@ describe('API manager', () => {
     expect(t.http.requests).toHaveLength(2);
   });
 
+  it('declines a read asked for again from inside its own "fetching" report', async () => {
+    const t = createTestStore({ requests: service() });
+    signIn(t.store);
+    const api = t.store.dispatch((_d, _g, a) => a);
+    // A screen's fetch runs again on every change of the Store, the first report included.
+    const again: Promise<unknown>[] = [];
+    const stop = t.store.subscribe(() => {
+      if (again.length === 0) again.push(failureOf(api.maybeGet('chat/v1/agents')));
+    });
+    await api.maybeGet('chat/v1/agents');
+    stop();
+    expect(await again[0]).toMatchObject({ reason: 'fetching' });
+    expect(t.http.requests).toHaveLength(1);
+  });
+
   it('fetches once with an unlimited window until the status is cleared', async () => {
     const t = createTestStore({ requests: service() });
     signIn(t.store);

@@ -116,11 +116,11 @@ export class ApiManager implements ApiManagerContract {
       throw failure;
     }
     const query = needsSite && requestSite ? siteQuery(requestSite.token, params) : params;
-    this.dispatch(setApiStatus(route, params, 'API_STATUS_FETCHING', undefined, this.now()));
-
     let answer: T;
     const key = apiKey(route, params);
+    // In flight before the report: a read asked for again while it is handled is declined.
     this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1);
+    this.dispatch(setApiStatus(route, params, 'API_STATUS_FETCHING', undefined, this.now()));
     try {
       const token = await this.accessToken();
       this.api.setAuth(token);
