@@ -28,7 +28,8 @@ export function SettingsListView({ facts, profile, onRow }: SettingsListViewProp
   return (
     <GroupedList
       data={data}
-      initialNumToRender={20}
+      // Section headers and footers count as cells: every row of the list at once.
+      initialNumToRender={40}
       renderRow={(row) => {
         const id = row as SettingsRowID;
         if (id === 'profile') return profile;

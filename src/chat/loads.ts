@@ -1,8 +1,11 @@
 import { List } from 'immutable';
 
 import {
+  BROADCASTS_ROUTE,
   conversationFeedRoute,
   conversationRoute,
+  peopleRoute,
+  SMARTGROUPS_ROUTE,
   setApiBackfilled,
   type Action,
   type AsyncAction,
@@ -196,7 +199,7 @@ export const fetchBroadcasts =
   (options: PageOptions = {}): AsyncAction<Promise<void>> =>
   (dispatch, _getState, api) => {
     const query = { limit: `${options.offset ?? 0},${options.limit ?? 40}` };
-    return api.maybeGet('chat/v1/broadcasts', query, FOREVER).then((answer) => {
+    return api.maybeGet(BROADCASTS_ROUTE, query, FOREVER).then((answer) => {
       dispatch(receiveBroadcasts(listOf(answer)));
     }, ignore);
   };
@@ -228,8 +231,6 @@ export const receiveBroadcastMessage =
     dispatch({ type: 'RECEIVE_BROADCAST_MESSAGE', message, ids });
   };
 
-export const SMARTGROUPS_ROUTE = 'people/v1/smartgroups';
-
 /** The smart-group list's load: read once, then the list counts as complete. */
 export const fetchSmartgroups = (): AsyncAction<Promise<void>> => async (dispatch) => {
   const answer = await dispatch(fetchSmartGroups(FOREVER));
@@ -237,11 +238,6 @@ export const fetchSmartgroups = (): AsyncAction<Promise<void>> => async (dispatc
 };
 
 export const PEOPLE_FIELDS = Object.freeze(['id', 'name', 'email', 'avatar', 'avatar_secure']);
-
-export const peopleRoute = (group: string | number) =>
-  String(group) === 'everyone'
-    ? 'people/v1/people'
-    : `people/v1/smartgroups/${encodeURIComponent(group)}/people`;
 
 declare module '../core/types' {
   interface ActionPayloads {

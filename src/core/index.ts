@@ -41,7 +41,13 @@ export {
 } from './createReducer';
 export { useAppDispatch, useAppSelector, useAppStore } from './hooks';
 export { useFetch, type FetchActions } from './useFetch';
-export { conversationFeedRoute, conversationRoute } from './routes';
+export {
+  BROADCASTS_ROUTE,
+  conversationFeedRoute,
+  conversationRoute,
+  peopleRoute,
+  SMARTGROUPS_ROUTE,
+} from './routes';
 export { createCachedSelector, valueEqual, type Selector } from './cachedSelector';
 export { coreReducers } from './reducers';
 export {

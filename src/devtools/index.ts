@@ -6,3 +6,4 @@ export {
   type TestActionName,
   type TestActionSettings,
 } from './testActions';
+export { TestActionsScreen, testActionsOf, type TestActionsScreenProps } from './TestActionsScreen';

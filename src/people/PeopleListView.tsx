@@ -53,6 +53,7 @@ export function PeopleListView({
   return (
     <View style={styles.fill}>
       <FlatList
+        testID="people-list"
         style={styles.fill}
         data={ids}
         keyExtractor={(id) => id}

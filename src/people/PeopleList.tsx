@@ -1,0 +1,72 @@
+import { StyleSheet, View } from 'react-native';
+import { shallowEqual } from 'react-redux';
+
+import { useAppDispatch, useAppSelector, useFetch } from '../core';
+import { colors, NavigationHeaderTitle, ScaledText } from '../shell';
+
+import { usePeopleActions } from './peopleActions';
+import { PeopleListView } from './PeopleListView';
+import { getGroup, getGroupPaging } from './peopleSelectors';
+import { PersonRow } from './PersonRow';
+
+export interface PeopleListProps {
+  smartGroup: string;
+}
+
+/** The people of one smart group, a page at a time. */
+export function PeopleList({ smartGroup }: PeopleListProps) {
+  const dispatch = useAppDispatch();
+  const actions = usePeopleActions();
+  useFetch(() => actions.fetchPeopleBySmartgroup(smartGroup), [smartGroup]);
+  const paging = useAppSelector((state) => getGroupPaging(state, smartGroup), shallowEqual);
+  const ids = paging.ids.toArray();
+  return (
+    <PeopleListView
+      ids={ids}
+      renderRow={(id) => <PersonRow id={id} />}
+      answered={paging.answered}
+      backfilled={paging.backfilled}
+      loading={paging.loading}
+      onLoadMore={() =>
+        dispatch(actions.fetchPeopleBySmartgroup(smartGroup, { offset: ids.length }))
+      }
+    />
+  );
+}
+
+/** The group's name, with the number of people in it when there are any. */
+function PeopleListHeader({ smartGroup }: PeopleListProps) {
+  const group = useAppSelector((state) => getGroup(state, smartGroup));
+  const name = String(group?.get('name') ?? '');
+  const cardinality = Number(group?.get('cardinality') ?? 0) || 0;
+  return (
+    <View style={styles.header}>
+      <View style={styles.title}>
+        <NavigationHeaderTitle title={name} />
+      </View>
+      {cardinality !== 0 ? (
+        <View style={styles.badge} accessible accessibilityLabel={`${cardinality} people`}>
+          <ScaledText allowFontScaling={false} style={styles.badgeText}>
+            {String(cardinality)}
+          </ScaledText>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+PeopleList.Header = PeopleListHeader;
+
+const styles = StyleSheet.create({
+  header: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  title: { flexShrink: 1 },
+  badge: {
+    marginLeft: 8,
+    minWidth: 22,
+    paddingHorizontal: 7,
+    paddingVertical: 2,
+    borderRadius: 11,
+    backgroundColor: colors.infoLight,
+    alignItems: 'center',
+  },
+  badgeText: { fontSize: 12, fontWeight: '600', color: colors.infoDark },
+});
