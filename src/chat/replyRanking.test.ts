@@ -40,6 +40,59 @@ describe('scoreText', () => {
   });
 });
 
+// The recursion as written, tried path by path: the reference for short texts.
+function naiveScore(text: string, query: string, start = 0): number {
+  if (query === '') return text.length === 0 ? 0 : (100 * start) / text.length;
+  if (text === '') return -1;
+  const lower = text.toLowerCase();
+  const q = query.toLowerCase();
+  let k = 0;
+  for (let i = start; i < lower.length && k < q.length; i++) if (lower[i] === q[k]) k++;
+  if (k < q.length) return -1;
+  const cls = (c: string) =>
+    /[A-Z]/.test(c) ? 0 : /[a-z]/.test(c) ? 1 : /[0-9]/.test(c) ? 2 : '/-_.'.includes(c) ? 3 : 4;
+  const B = [
+    [0, 240, 120, 240, 220],
+    [20, 0, 20, 120, 120],
+    [140, 140, 0, 140, 140],
+    [120, 120, 120, 0, 120],
+    [120, 120, 120, 160, 0],
+  ];
+  let best = -1;
+  for (let i = start; i < text.length; i++) {
+    if (lower[i] !== q[0]) continue;
+    const rest = naiveScore(text.slice(i), query.slice(1), 1);
+    if (rest === -1) continue;
+    const c = cls(text[i]);
+    const score =
+      400 / Math.max(1, i) +
+      (lower.startsWith(q, i) ? 3 * q.length ** 2 : 0) +
+      B[c][cls(text[i - 1] ?? '/')] +
+      0.4 * B[c][cls(text[i + 1] ?? '/')] +
+      rest;
+    best = Math.max(best, score);
+  }
+  return best;
+}
+
+describe('scoreText against the recursion as written', () => {
+  it('agrees on many short texts and queries', () => {
+    let seed = 7;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const alphabet = 'abAB1-_ ./x';
+    const word = (max: number) =>
+      Array.from(
+        { length: Math.floor(random() * max) },
+        () => alphabet[Math.floor(random() * alphabet.length)],
+      ).join('');
+    for (let n = 0; n < 400; n++) {
+      const text = word(14);
+      const query = word(4);
+      expect(scoreText(text, query)).toBeCloseTo(naiveScore(text, query), 9);
+    }
+  });
+});
+
 describe('foldAccents', () => {
   it('replaces accented letters position by position and keeps the rest', () => {
     expect(foldAccents('Ñandú Café ÿ — ß')).toBe('Nandu Cafe y — ß');

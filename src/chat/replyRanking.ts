@@ -54,21 +54,33 @@ function isSubsequence(text: string, query: string, from: number): boolean {
 export function scoreText(text: string, query: string): number {
   const lower = text.toLowerCase();
   const lowerQuery = query.toLowerCase();
+  const m = query.length;
+  // candidates[q]: where the query's character q can match with the rest of the query still
+  // to be found after it, in text order. Any other position scores -1 in the recursion.
+  const candidates: number[][] = Array.from({ length: m }, () => []);
+  let limit = text.length;
+  for (let q = m - 1; q >= 0; q--) {
+    let at = limit - 1;
+    while (at >= 0 && lower[at] !== lowerQuery[q]) at--;
+    if (at < 0) return -1;
+    limit = at;
+    for (let i = 0; i <= at; i++) if (lower[i] === lowerQuery[q]) candidates[q].push(i);
+  }
+  const rests = Array.from({ length: m }, (_, q) => lowerQuery.slice(q));
   // The rest of the query from `q` against the text from `offset` depends on nothing else,
   // so each pair is scored once; without this the recursion grows exponentially.
   const memo = new Map<number, number>();
 
   const score = (offset: number, q: number, start: number): number => {
     const length = text.length - offset;
-    const restLength = query.length - q;
+    const restLength = m - q;
     if (restLength === 0) return length === 0 ? 0 : (100 * start) / length;
     if (length === 0) return -1;
-    if (!isSubsequence(lower, lowerQuery.slice(q), offset + start)) return -1;
     let best = -1;
-    for (let i = start; i < length; i++) {
-      const at = offset + i;
-      if (lower[at] !== lowerQuery[q]) continue;
-      const key = at * (query.length + 1) + q + 1;
+    for (const at of candidates[q]) {
+      if (at < offset + start) continue;
+      const i = at - offset;
+      const key = at * (m + 1) + q + 1;
       let rest = memo.get(key);
       if (rest === undefined) {
         rest = score(at, q + 1, 1);
@@ -78,7 +90,7 @@ export function scoreText(text: string, query: string): number {
       const own = classOf(text[at]);
       const before = at > offset ? text[at - 1] : EDGE;
       const after = at + 1 < text.length ? text[at + 1] : EDGE;
-      const whole = lower.startsWith(lowerQuery.slice(q), at) ? 3 * restLength * restLength : 0;
+      const whole = lower.startsWith(rests[q], at) ? 3 * restLength * restLength : 0;
       const candidate =
         400 / Math.max(1, i) +
         whole +
