@@ -71,17 +71,27 @@ export const receiveViewing = (frame: Frame): Action<'RECEIVE_VIEWING'> => ({
   timestamp: Date.now(),
 });
 
+/**
+ * How far a "read" or "delivered" frame reaches: the peer's own mark (`until`) when the frame
+ * carries one, for its `timestamp` is when the service passed it on; else that time, as a message
+ * frame's own read mark is. A negative or unreadable mark reaches nothing.
+ */
+const markOf = (frame: Frame): number => {
+  const mark = toInt(frame.until) ?? toInt(frame.timestamp) ?? 0;
+  return mark > 0 ? mark : 0;
+};
+
 export const receiveDelivered = (frame: Frame): Action<'RECEIVE_DELIVERED'> => ({
   type: 'RECEIVE_DELIVERED',
   id: toText(frame.person_id),
-  timestamp: toInt(frame.timestamp) ?? 0,
+  timestamp: markOf(frame),
   by: byOf(frame),
 });
 
 export const receiveRead = (frame: Frame): Action<'RECEIVE_READ'> => ({
   type: 'RECEIVE_READ',
   id: toText(frame.person_id),
-  timestamp: toInt(frame.timestamp) ?? 0,
+  timestamp: markOf(frame),
   by: byOf(frame),
 });
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { Action } from '../core';
 
-import { receiveConversationsAction } from './builders';
+import { receiveConversationsAction, receiveDelivered, receiveRead } from './builders';
 import {
   Conversation,
   createConversationsReducer,
@@ -163,6 +163,18 @@ describe('conversations reducer', () => {
     );
     const c = s.getByID('1')!;
     expect([c.client_read, c.client_delivered, c.agent_delivered]).toEqual([80, 80, 100]);
+  });
+
+  it.each<[string, object, number]>([
+    ["the peer's own mark, not when the service passed it on", { timestamp: 900, until: 70 }, 70],
+    ['the frame time when it carries no mark', { timestamp: 70 }, 70],
+    ['a mark given as text', { timestamp: 900, until: '70' }, 70],
+    ['nothing for a negative mark', { timestamp: 900, until: -5 }, 0],
+  ])('a read frame marks %s', (_, times, expected) => {
+    const frame = { type: 'read', person_id: '1', by: 'client', ...times };
+    const read = run(known, receiveRead(frame)).getByID('1')!;
+    const delivered = run(known, receiveDelivered(frame)).getByID('1')!;
+    expect([read.client_read, delivered.client_delivered]).toEqual([expected, expected]);
   });
 
   it('archiving stamps both times and a later visitor message brings it back to the inbox', () => {

@@ -150,6 +150,49 @@ describe('messages reducer: the agent’s pending copies', () => {
     expect(conv?.get('m1')).toMatchObject({ tempID: 'temp-c1-1-1', status: 'resolved' });
   });
 
+  it('a clean keeps only the unconfirmed copies, and their echoes still resolve them', () => {
+    const s = run(
+      echo('v1', 'from the visitor', null),
+      send('temp-c1-1-1', 'waiting'),
+      send('temp-c1-2-2', 'refused'),
+      rejectNewMessage('c1', 'temp-c1-2-2', { error: 'Message failed' }),
+      send('temp-c1-3-3', 'lost'),
+      rejectNewMessage('c1', 'temp-c1-3-3', { error: 'Disconnected' }),
+      send('temp-c1-4-4', 'confirmed'),
+      resolve('temp-c1-4-4', 'm4'),
+      send('temp-c2-5-5', 'elsewhere', 'note', 'c2'),
+      { type: 'CLEAN' },
+    );
+    expect([...(s.get('c1')?.keys() ?? [])]).toEqual(['temp-c1-1-1', 'temp-c1-2-2', 'temp-c1-3-3']);
+    expect(
+      s
+        .get('c1')
+        ?.map((m) => m.status)
+        .toObject(),
+    ).toEqual({
+      'temp-c1-1-1': 'pending',
+      'temp-c1-2-2': 'rejected',
+      'temp-c1-3-3': 'rejected',
+    });
+    expect([...(s.get('c2')?.keys() ?? [])]).toEqual(['temp-c2-5-5']);
+    const after = [echo('m1', 'waiting'), echo('m3', 'lost'), echo('m2', 'refused')].reduce(
+      (state, a) => messages(state, a),
+      s,
+    );
+    expect(
+      after
+        .get('c1')
+        ?.map((m) => `${m.status} ${m.tempID ?? ''}`)
+        .toObject(),
+    ).toEqual({
+      m1: 'resolved temp-c1-1-1',
+      'temp-c1-2-2': 'rejected temp-c1-2-2',
+      m3: 'resolved temp-c1-3-3',
+      m2: 'resolved ',
+    });
+    expect(messages(run({ type: 'CLEAN' }), { type: 'CLEAN' }).byID.size).toBe(0);
+  });
+
   it('stores e-mails and notes with their marks', () => {
     const s = run(send('temp-a', 'x', 'email'), send('temp-b', 'y', 'note'));
     expect(s.getIn(['c1', 'temp-a', 'email', 'willSendAsEmail'])).toBe(true);

@@ -179,8 +179,29 @@ function updateStored(
 
 const remove = () => null;
 
+const isUnconfirmedCopy = (m: Message, key: string) =>
+  key.startsWith(TEMP_PREFIX) && (m.status === 'pending' || m.status === 'rejected');
+
+/**
+ * What a clean keeps: the agent's own copies the service has not confirmed. They exist nowhere
+ * but here, so no fresh load could bring them back; an echo may still resolve them, and the
+ * failed ones keep offering their resend.
+ */
+function unconfirmedCopies(state: MessagesState): MessagesState {
+  let byID: Map<string, ConversationMessages> = Map();
+  let pending: Map<string, readonly string[]> = Map();
+  state.byID.forEach((conv, convID) => {
+    const kept = conv.filter(isUnconfirmedCopy);
+    if (kept.size === 0) return;
+    byID = byID.set(convID, kept);
+    const keys = state.pendingKeys(convID).filter((key) => kept.has(key));
+    if (keys.length > 0) pending = pending.set(convID, Object.freeze(keys));
+  });
+  return byID.size === 0 ? emptyMessages : new MessagesState(byID, Map(), pending);
+}
+
 export const messages = createImmutableReducer<MessagesState>(emptyMessages, {
-  CLEAN: () => emptyMessages,
+  CLEAN: unconfirmedCopies,
   LOGOUT: () => emptyMessages,
   SELECT_SITE: () => emptyMessages,
   RECEIVE_CONVERSATIONS: (state, { list }) => {

@@ -100,6 +100,8 @@ export interface ApiManagerContract {
   setStore(store: StoreAccess | null): void;
   destroy(): void;
   switchApi(host: string): void;
+  /** The base address requests go to (the stream opens only beside it); unknown for some fakes. */
+  readonly apiHost?: string;
   /** Answer delay of the demo service; live managers ignore it. */
   setDelay?(ms: number): void;
   fetch<T = unknown>(

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { apiKey, type FetchFailure } from '../core';
-import type { FakeAnswer, RecordedRequest } from '../platform';
+import { captureLogs, type FakeAnswer, type RecordedRequest } from '../platform';
 import { createTestStore, flush, OTHER_SITE, signIn, SITE } from '../testing';
 
 const TOKEN_LIFETIME = 28 * 60 * 1000;
@@ -100,6 +100,88 @@ describe('API manager', () => {
     await request;
     expect(t.store.getState().session.token).toBeNull();
     expect(t.types()).not.toContain('RECEIVE_USER');
+  });
+
+  describe('a token the service refuses', () => {
+    /** The service takes only `valid` access tokens; every other answer is its own. */
+    function tokenService(answers: {
+      refused?: FakeAnswer;
+      refresh?: FakeAnswer;
+      valid?: string[];
+    }): Router {
+      const valid = answers.valid ?? ['access-2'];
+      return (request) => {
+        const route = routeOf(request);
+        if (route === 'auth/v1/refresh') {
+          return answers.refresh ?? { json: { access_token: 'access-2' } };
+        }
+        const token = request.headers.authorization?.replace(/^bearer /, '') ?? '';
+        if (route === 'auth/v1/login' || !valid.includes(token)) {
+          return answers.refused ?? { status: 401, json: { code: 'Unauthorized' } };
+        }
+        return { json: { list: [] } };
+      };
+    }
+
+    it.each<[string, Parameters<typeof tokenService>[0], string, number, string | null]>([
+      ['expired early', {}, 'chat/v1/chats', 1, null],
+      ['still refused after the refresh', { valid: [] }, 'chat/v1/chats', 1, 'network_error'],
+      [
+        'for a missing scope',
+        { refused: { status: 401, json: { code: 'InsufficientScope' } } },
+        'chat/v1/chats',
+        0,
+        'network_error',
+      ],
+      ['at sign-in', {}, 'auth/v1/login', 0, 'network_error'],
+    ])('%s: refreshes %#', async (_, answers, route, refreshes, reason) => {
+      const t = createTestStore({ requests: tokenService(answers) });
+      signIn(t.store);
+      const api = t.store.dispatch((_d, _g, a) => a);
+      const logs = captureLogs();
+      const failure = await failureOf(
+        route === 'auth/v1/login' ? api.post(route, {}, {}) : api.get(route),
+      );
+      await flush();
+      logs.restore();
+      expect(failure?.reason ?? null).toBe(reason);
+      const sent = t.http.requests.map(routeOf);
+      expect(sent.filter((r) => r === 'auth/v1/refresh')).toHaveLength(refreshes);
+      // Sent once, and once more after a refresh: never a loop.
+      expect(sent.filter((r) => r === route)).toHaveLength(1 + refreshes);
+      expect(t.types()).not.toContain('LOGOUT');
+      // The loads after a refresh that the service refuses too do not refresh again.
+      expect(logs.lines.every((l) => l.startsWith('warn: Failed fetching'))).toBe(true);
+    });
+
+    it('refreshes once for many requests refused together, and sends each once more', async () => {
+      const t = createTestStore({ requests: tokenService({}) });
+      signIn(t.store);
+      const api = t.store.dispatch((_d, _g, a) => a);
+      const routes = Array.from({ length: 20 }, (_, i) => `chat/v1/chats/p${i}`);
+      await Promise.all(routes.map((r) => api.get(r)));
+      const sent = t.http.requests.map(routeOf);
+      expect(sent.filter((r) => r === 'auth/v1/refresh')).toHaveLength(1);
+      for (const r of routes) expect(sent.filter((s) => s === r)).toHaveLength(2);
+    });
+
+    it('signs out once when the refresh itself is refused with 403, with no further request', async () => {
+      const t = createTestStore({
+        requests: tokenService({ refresh: { status: 403, json: { code: 'InvalidRefreshToken' } } }),
+      });
+      signIn(t.store);
+      const api = t.store.dispatch((_d, _g, a) => a);
+      const failures = await Promise.all(
+        ['chat/v1/chats', 'chat/v1/agents', 'chat/v1/archived'].map((r) => failureOf(api.get(r))),
+      );
+      expect(failures.map((f) => f?.reason)).toEqual(Array(3).fill('network_error'));
+      await flush();
+      const sent = t.http.requests.map(routeOf);
+      expect(sent.filter((r) => r === 'auth/v1/refresh')).toHaveLength(1);
+      expect(sent.filter((r) => r.startsWith('chat/'))).toHaveLength(3);
+      expect(t.types().filter((type) => type === 'LOGOUT')).toHaveLength(1);
+      expect(t.store.getState().session.refreshToken).toBeNull();
+    });
   });
 
   it('refuses a site route without a site and dispatches nothing', async () => {

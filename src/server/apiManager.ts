@@ -19,8 +19,11 @@ const NO_SITE_ROUTES = new Set([
   'account/v1/me',
   'auth/v1/login',
   'auth/v1/refresh',
+  'auth/v1/revoke',
   'chat/v1/notifications',
 ]);
+// Routes that speak for the session itself: a 401 there is the answer, not a stale token.
+const SESSION_ROUTES = new Set(['auth/v1/login', 'auth/v1/refresh', 'auth/v1/revoke']);
 const NO_SITE_PREFIX = 'chat/v1/notifications/';
 
 export function routeNeedsSite(route: string): boolean {
@@ -63,6 +66,8 @@ export class ApiManager implements ApiManagerContract {
   protected api: RequestClient;
   private store: StoreAccess | null = null;
   private refreshing: Promise<string> | null = null;
+  /** The token a refresh after a refusal gave, until the service first accepts it. */
+  private unproven: string | null = null;
   /** Requests under way per route-with-query key. */
   private readonly inFlight = new Map<string, number>();
   private readonly createClient: (host: string) => RequestClient;
@@ -76,6 +81,10 @@ export class ApiManager implements ApiManagerContract {
 
   get client(): RequestClient {
     return this.api;
+  }
+
+  get apiHost(): string {
+    return this.api.apiHost;
   }
 
   setStore(store: StoreAccess | null): void {
@@ -122,9 +131,7 @@ export class ApiManager implements ApiManagerContract {
     this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1);
     this.dispatch(setApiStatus(route, params, 'API_STATUS_FETCHING', undefined, this.now()));
     try {
-      const token = await this.accessToken();
-      this.api.setAuth(token);
-      answer = await this.api.request<T>(route, method, query, body);
+      answer = await this.send<T>(method, route, query, body);
     } catch (e) {
       this.settled(key);
       const error = details(e);
@@ -162,6 +169,80 @@ export class ApiManager implements ApiManagerContract {
     throw failure;
   }
 
+  /**
+   * Sends with the access token; when the service refuses that token (it expired early, was
+   * revoked, or the device clock is off) the shared refresh renews it and the request is sent
+   * once more. A second refusal is the request's failure: never another refresh.
+   */
+  private async send<T>(
+    method: string,
+    route: string,
+    query: QueryParams,
+    body: unknown,
+  ): Promise<T> {
+    const token = await this.accessToken();
+    let answer: T;
+    try {
+      answer = await this.request<T>(token, method, route, query, body);
+    } catch (e) {
+      if (!this.mayRenew(route, e, token)) throw e;
+      const renewed = await this.renewedToken(token, e);
+      answer = await this.request<T>(renewed, method, route, query, body);
+      this.accepted(renewed);
+      return answer;
+    }
+    this.accepted(token);
+    return answer;
+  }
+
+  private accepted(token: string | null): void {
+    if (token !== null && token === this.unproven) this.unproven = null;
+  }
+
+  private request<T>(
+    token: string | null,
+    method: string,
+    route: string,
+    query: QueryParams,
+    body: unknown,
+  ): Promise<T> {
+    this.api.setAuth(token);
+    return this.api.request<T>(route, method, query, body);
+  }
+
+  // A missing scope stays missing whatever the access token: only a new sign-in grants it. A
+  // token that a refusal's refresh gave and the service has refused before accepting it once
+  // would be refused again: refreshing for it would only go round.
+  private mayRenew(route: string, e: unknown, token: string | null): boolean {
+    const error = details(e);
+    return (
+      error.statusCode === 401 &&
+      error.code !== 'InsufficientScope' &&
+      !SESSION_ROUTES.has(route) &&
+      (token === null || token !== this.unproven) &&
+      Boolean(this.getState()?.session.refreshToken)
+    );
+  }
+
+  /** The token a refused request is sent again with: a newer one already held, or a refresh's. */
+  private renewedToken(refused: string | null, refusal: unknown): Promise<string> | string {
+    const session = this.getState()?.session;
+    const refreshToken = session?.refreshToken;
+    if (!session || !refreshToken) throw refusal;
+    // Another request's refresh has already replaced the refused token.
+    if (session.token && session.token !== refused && !this.isExpired(session.tokenExpires)) {
+      return session.token;
+    }
+    return this.refresh(refreshToken).then((token) => {
+      this.unproven = token;
+      return token;
+    });
+  }
+
+  private isExpired(tokenExpires: number | null): boolean {
+    return typeof tokenExpires === 'number' && tokenExpires < this.now();
+  }
+
   private settled(key: string): void {
     const left = (this.inFlight.get(key) ?? 1) - 1;
     if (left > 0) this.inFlight.set(key, left);
@@ -171,8 +252,7 @@ export class ApiManager implements ApiManagerContract {
   private accessToken(): Promise<string | null> | string | null {
     const session = this.getState()?.session;
     if (!session) return null;
-    const expired = typeof session.tokenExpires === 'number' && session.tokenExpires < this.now();
-    if (session.refreshToken && (!session.token || expired))
+    if (session.refreshToken && (!session.token || this.isExpired(session.tokenExpires)))
       return this.refresh(session.refreshToken);
     return session.token;
   }

@@ -130,7 +130,6 @@ export class HttpRequestClient extends RequestMethods {
     }
     return parsed as T;
   }
-
 }
 
 export function createRequestClient(

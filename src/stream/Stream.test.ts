@@ -29,7 +29,7 @@ const sent = (s: FakeSocket = socket()) =>
 const statuses = () => dispatched.filter((a) => a.type === 'SET_WS_STATUS').map((a) => a.status);
 const types = () => dispatched.map((a) => a.type);
 
-function setup(answer: () => unknown = () => ({ url: 'ws://stream.test/a' })) {
+function setup(answer: () => unknown = () => ({ url: 'wss://stream.test/a' })) {
   const api = createFakeApiManager(() => answer());
   const stream = new Stream(api, {
     onEvent: (frame) => marker({ type: 'EVENT', frame }),
@@ -193,7 +193,10 @@ describe('event frames', () => {
       { type: 'backoff' },
     ];
     frames.forEach((f) => socket().receive(f));
+    const logs = captureLogs();
     socket().receive('{not json');
+    logs.restore();
+    expect(logs.lines).toEqual([expect.stringMatching(/^warn: Could not parse stream frame/)]);
     expect(sent().filter((c) => c.type === 'delivered')).toEqual([
       { type: 'delivered', person_id: 'p', timestamp: 10, id: 1 },
     ]);
@@ -204,6 +207,48 @@ describe('event frames', () => {
       frames.slice(0, 3),
     );
     expect(statuses().at(-1)).toBe(WS_STATUS.CONNECTED);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['an object merge id', { type: 'invalidate', person_id: 'p', merge_id: { a: 1 } }, 'merge_id'],
+    ['a list as person', { type: 'message', person_id: ['p'], timestamp: 5 }, 'person_id'],
+    [
+      'a huge person id',
+      { type: 'message', person_id: 'x'.repeat(100_000), timestamp: 5 },
+      'person_id',
+    ],
+    ['a huge message id', { type: 'message', person_id: 'p', id: 'i'.repeat(257) }, 'id'],
+    ['a bad event id', { type: 'archive', person_id: 'p', event: { id: { $gt: '' } } }, 'event.id'],
+    ['a flag as agent', { type: 'message', person_id: 'p', agent_id: true }, 'agent_id'],
+  ])('drops a frame with %s before acknowledging or handling it', async (_, frame, field) => {
+    await connected();
+    answerPing();
+    const before = sent().length;
+    const logs = captureLogs();
+    socket().receive(frame);
+    logs.restore();
+    expect(sent()).toHaveLength(before);
+    expect(types().filter((t) => t === 'EVENT' || t === 'SET_LAST_INTERACTION_TIMESTAMP')).toEqual(
+      [],
+    );
+    expect(logs.lines).toEqual([
+      `warn: Dropped a stream frame with a bad id in ${field} of type ${frame.type}`,
+    ]);
+    // The longest id the service itself accepts still passes.
+    socket().receive({ type: 'message', person_id: 'p'.repeat(256), timestamp: 6 });
+    expect(sent().filter((c) => c.type === 'delivered')).toHaveLength(1);
+  });
+
+  it('never moves the interaction time ahead of this clock by more than a small skew', async () => {
+    vi.setSystemTime(1_000_000);
+    await connected();
+    answerPing();
+    for (const timestamp of [2_000_000, 1e300, -5, 'soon', '900000', Number.NaN]) {
+      socket().receive({ type: 'typing', person_id: 'p', timestamp });
+    }
+    expect(
+      dispatched.filter((a) => a.type === 'SET_LAST_INTERACTION_TIMESTAMP').map((a) => a.timestamp),
+    ).toEqual([1_060_000, 1_060_000, 900_000]);
   });
 
   it('keeps the connection when handling an event throws', async () => {
@@ -290,11 +335,31 @@ describe('connection policy', () => {
     expect(stream.reconnectionAttempts).toBe(0);
   });
 
+  it.each([
+    ['another host', 'wss://elsewhere.test/stream?ticket=t'],
+    ['another port', 'wss://stream.test:8443/stream'],
+    ['plain sockets off the local service', 'ws://stream.test/stream'],
+    ['a look-alike host', 'wss://stream.test.elsewhere.test/stream'],
+    ['credentials in the address', 'wss://user:pw@stream.test/stream'],
+    ['another scheme', 'https://stream.test/stream'],
+    ['no address', 'not an address'],
+  ])('opens no socket at %s, and keeps asking', async (_, url) => {
+    const { stream, api } = setup(() => ({ url }));
+    const logs = captureLogs();
+    stream.start();
+    await vi.advanceTimersByTimeAsync(2000);
+    logs.restore();
+    expect(sockets()).toEqual([]);
+    expect(api.calls).toHaveLength(2);
+    expect(logs.lines[0]).toMatch(/^error: Error requesting chat stream: .*foreign_address/);
+    expect(logs.lines.join('\n')).not.toContain('ticket=t');
+  });
+
   it('keeps trying every 2 s when the address request fails', async () => {
     let fail = true;
     const { stream, api } = setup(() => {
       if (fail) throw { reason: 'site_required', route: 'chat/v1/stream' };
-      return { url: 'ws://stream.test/b' };
+      return { url: 'wss://stream.test/b' };
     });
     const logs = captureLogs();
     stream.start();
@@ -304,7 +369,7 @@ describe('connection policy', () => {
     expect(logs.lines.some((l) => l.includes('Error requesting chat stream:'))).toBe(true);
     fail = false;
     await vi.advanceTimersByTimeAsync(2000);
-    expect(socket().url).toBe('ws://stream.test/b');
+    expect(socket().url).toBe('wss://stream.test/b');
   });
 
   it('restarting drops pending commands with a failure and asks for a new address', async () => {
@@ -322,7 +387,7 @@ describe('connection policy', () => {
     let n = 0;
     const { stream, api } = setup(() => {
       if (n++ === 0) throw { reason: 'network_error', route: 'chat/v1/stream' };
-      return { url: 'ws://stream.test/b' };
+      return { url: 'wss://stream.test/b' };
     });
     const logs = captureLogs();
     stream.start();
@@ -339,7 +404,7 @@ describe('connection policy', () => {
     let answer!: (v: unknown) => void;
     let n = 0;
     const { stream } = setup(() =>
-      n++ === 0 ? { url: 'ws://stream.test/a' } : new Promise((resolve) => (answer = resolve)),
+      n++ === 0 ? { url: 'wss://stream.test/a' } : new Promise((resolve) => (answer = resolve)),
     );
     stream.start();
     await flush();
@@ -350,9 +415,9 @@ describe('connection policy', () => {
     old.receive({ type: 'message', person_id: 'p', timestamp: 5, content: 'late' });
     expect(old.readyState).toBe(3);
     expect(types()).not.toContain('EVENT');
-    answer({ url: 'ws://stream.test/b' });
+    answer({ url: 'wss://stream.test/b' });
     await flush();
-    expect(socket().url).toBe('ws://stream.test/b');
+    expect(socket().url).toBe('wss://stream.test/b');
   });
 });
 
@@ -364,7 +429,10 @@ describe('a stopped stream stays stopped', () => {
   };
 
   it.each([
-    ['a late address answer', (d: ReturnType<typeof deferred>) => d.resolve({ url: 'ws://late' })],
+    [
+      'a late address answer',
+      (d: ReturnType<typeof deferred>) => d.resolve({ url: 'wss://stream.test/late' }),
+    ],
     [
       'a late failed address answer',
       (d: ReturnType<typeof deferred>) => d.reject({ reason: 'network_error' }),
@@ -393,13 +461,13 @@ describe('a stopped stream stays stopped', () => {
   it('an answer to an address request of an earlier start is ignored', async () => {
     const first = deferred();
     let n = 0;
-    const { stream } = setup(() => (n++ === 0 ? first.promise : { url: 'ws://new' }));
+    const { stream } = setup(() => (n++ === 0 ? first.promise : { url: 'wss://stream.test/new' }));
     stream.start();
     stream.start();
     await flush();
-    first.resolve({ url: 'ws://old' });
+    first.resolve({ url: 'wss://stream.test/old' });
     await flush();
-    expect(sockets().map((s) => s.url)).toEqual(['ws://new']);
+    expect(sockets().map((s) => s.url)).toEqual(['wss://stream.test/new']);
   });
 
   it('destroy stops and dispatches nothing further', async () => {

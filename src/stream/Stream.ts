@@ -15,6 +15,8 @@ import {
 } from '../core';
 import { getPlatform, log } from '../platform';
 
+import { isStreamAddressAllowed } from './address';
+import { acceptFrameIDs, catchUpTime } from './frameCheck';
 import { NamedTimers } from './timers';
 import {
   HEARTBEAT_INTERVAL_MS,
@@ -175,6 +177,9 @@ export class Stream implements StreamContract {
     if (typeof answer?.url !== 'string' || answer.url === '') {
       throw { reason: 'no_address', route: STREAM_ROUTE };
     }
+    if (!isStreamAddressAllowed(answer.url, this.api.apiHost)) {
+      throw { reason: 'foreign_address', route: STREAM_ROUTE };
+    }
     return answer.url;
   }
 
@@ -242,9 +247,10 @@ export class Stream implements StreamContract {
       this.pending.delete(key);
       return;
     }
-    if (frame.timestamp !== undefined && frame.timestamp !== null) {
-      this.dispatch(setLatestInteractionTimestamp(frame.timestamp as number));
-    }
+    // Checked before the acknowledgement, which would repeat a bad id to the service.
+    if (!acceptFrameIDs(frame)) return;
+    const point = catchUpTime(frame.timestamp, Date.now());
+    if (point !== null) this.dispatch(setLatestInteractionTimestamp(point));
     if (frame.type === 'message' && frame.private !== true) {
       this.send({
         type: 'delivered',

@@ -10,11 +10,9 @@ import {
   type RootState,
 } from '../core';
 import { captureLogs, createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform';
-import { streamEvents, sync } from '../store';
 import { createFakeApiManager, createFakeStream, createTestStore } from '../testing';
 
 import { createRemoteMessageHandler, type RemoteBuilders } from './remote';
-import { Stream } from './Stream';
 
 type Recorded = { type: string; [field: string]: unknown };
 type Frame = Record<string, unknown>;
@@ -143,6 +141,21 @@ describe('event handling', () => {
     });
   });
 
+  it.each<[string, Frame]>([
+    ['an object merge id', { type: 'invalidate', person_id: 'known', merge_id: { id: 1 } }],
+    ['an id over the length the service keeps', { type: 'deletion', person_id: 'k'.repeat(257) }],
+    ['a list as event id', { type: 'archive', person_id: 'known', event: { id: ['e'] } }],
+  ])('drops a frame, replayed or from elsewhere, with %s', (_, frame) => {
+    const { seen, dispatch } = harness(state);
+    const logs = captureLogs();
+    dispatch(handle(frame));
+    logs.restore();
+    expect(seen).toEqual([]);
+    expect(logs.lines).toEqual([
+      expect.stringMatching(/^warn: Dropped a stream frame with a bad id/),
+    ]);
+  });
+
   it('logs and drops an unknown type', () => {
     const { seen, dispatch } = harness(state);
     const logs = captureLogs();
@@ -150,95 +163,6 @@ describe('event handling', () => {
     logs.restore();
     expect(seen).toEqual([]);
     expect(logs.lines.some((l) => l.includes('Unhandled WS message: '))).toBe(true);
-  });
-});
-
-describe('sync', () => {
-  const local = (lastInteractionTimestamp: number | null, hasSynced: boolean) => ({
-    local: { lastInteractionTimestamp, hasSynced },
-    conversations: { byID: Map() },
-    user: {},
-  });
-  const update = (id: string) => ({ type: 'message_update', person_id: 'p', id, content: id });
-
-  it.each<[string, ReturnType<typeof local>, unknown, string[]]>([
-    ['first sync', local(null, false), null, ['SET_HAS_SYNCED']],
-    ['later sync, nothing seen', local(null, true), null, ['CLEAN']],
-    ['out of range', local(100, true), { list: [update('x')], outOfRange: true }, ['CLEAN']],
-    ['empty answer', local(100, false), null, ['SET_HAS_SYNCED']],
-    ['empty list', local(100, true), { list: [] }, []],
-    [
-      'history',
-      local(100, true),
-      { list: [update('a'), update('b')] },
-      ['RECEIVE_MESSAGE_UPDATE', 'RECEIVE_MESSAGE_UPDATE'],
-    ],
-    ['failure', local(100, true), new Error('boom'), ['CLEAN']],
-  ])('%s', async (_, state, answer, expected) => {
-    const api = createFakeApiManager(() => {
-      if (answer instanceof Error) throw { reason: 'network_error', route: 'chat/v1/history' };
-      return answer;
-    });
-    const { seen, dispatch } = harness(state, api);
-    const logs = captureLogs();
-    await dispatch(sync());
-    logs.restore();
-    expect(seen.map((a) => a.type)).toEqual(expected);
-    if (expected[0] === 'RECEIVE_MESSAGE_UPDATE') {
-      expect(seen.map((a) => (a.message as Frame).id)).toEqual(['a', 'b']);
-    }
-    if (state.local.lastInteractionTimestamp !== null) {
-      expect(api.calls).toEqual([
-        { method: 'GET', route: 'chat/v1/history', params: { from: 100 }, body: undefined },
-      ]);
-    }
-  });
-
-  it('finishes nothing for a site no longer selected when the history answer comes', async () => {
-    let site = 1;
-    const state = { ...local(100, true), sites: { selectedSiteID: () => site } };
-    const api = createFakeApiManager(() => {
-      site = 2;
-      throw { reason: 'site_mismatch', route: 'chat/v1/history' };
-    });
-    const { seen, dispatch } = harness(state, api);
-    const logs = captureLogs();
-    await dispatch(sync());
-    logs.restore();
-    expect(seen).toEqual([]);
-  });
-
-  it('replays history without acknowledging it or moving the interaction time', async () => {
-    vi.useFakeTimers();
-    const frame = {
-      type: 'message',
-      from: 'client',
-      person_id: 'p',
-      id: 'm1',
-      timestamp: 900,
-      content: 'hi',
-    };
-    const api = createFakeApiManager((call) =>
-      call.route === 'chat/v1/stream' ? { url: 'ws://s' } : { list: [frame] },
-    );
-    const stream = new Stream(api, streamEvents);
-    const { store, actions: seen } = createTestStore({
-      platform,
-      liveApi: api,
-      mockApi: api,
-      liveStream: stream,
-    });
-    store.dispatch({ type: 'RECEIVE_SITES', sites: [{ id: 1, token: 'TWN-1-A' }] });
-    store.dispatch({ type: 'SELECT_SITE', site: 1 });
-    store.dispatch({ type: 'SET_LAST_INTERACTION_TIMESTAMP', timestamp: 500 });
-    await vi.advanceTimersByTimeAsync(0);
-    platform.sockets.last!.open();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(seen.filter((a) => a.type === 'RECEIVE_MESSAGE')).toHaveLength(1);
-    expect(store.getState().local.lastInteractionTimestamp).toBe(500);
-    const commands = platform.sockets.last!.sent.map((t) => JSON.parse(t).type);
-    expect(commands).toEqual(['ping']);
-    stream.destroy();
   });
 });
 

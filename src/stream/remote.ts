@@ -1,6 +1,8 @@
 import type { Action, AsyncAction, RootState } from '../core';
 import { log } from '../platform';
 
+import { acceptFrameIDs } from './frameCheck';
+
 export type Frame = Record<string, unknown>;
 type Item = Action | AsyncAction;
 
@@ -42,6 +44,8 @@ const isKnownConversation = (state: RootState, id: string): boolean => {
 export function createRemoteMessageHandler(builders: RemoteBuilders) {
   return (frame: Frame): AsyncAction<void> =>
     (dispatch, getState) => {
+      // Live frames are checked on arrival already; replayed ones and any others, here.
+      if (!acceptFrameIDs(frame)) return;
       const state = getState();
       const personID = idText(frame.person_id);
       switch (frame.type) {

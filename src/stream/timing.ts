@@ -8,3 +8,8 @@ export const RECONNECT_DELAY_MS = 2_000;
 export const MAX_RECONNECT_ATTEMPTS = 10;
 /** How long the "connected" notice stays in screen headers. */
 export const STATUS_NOTICE_MS = 2_000;
+/** First pause before a failed history request is asked again; it doubles up to the cap. */
+export const SYNC_RETRY_FIRST_MS = 1_000;
+export const SYNC_RETRY_MAX_MS = 30_000;
+/** Failed history requests, while the stream stays up, after which the gap counts as lost. */
+export const SYNC_RETRY_ATTEMPTS = 8;

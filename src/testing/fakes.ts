@@ -23,6 +23,8 @@ type Responder = (call: FakeApiCall) => unknown;
 export function createFakeApiManager(respond?: Responder) {
   const calls: FakeApiCall[] = [];
   const state = { store: null as StoreAccess | null, destroyed: false, delay: 0, host: '' };
+  // The address a stream may open beside: "wss://stream.test/...".
+  const apiHost = 'https://stream.test/';
   let responder = respond;
   const fetch = <T>(method: string, route: string, params: QueryParams = {}, body?: unknown) => {
     const call = { method, route, params, body };
@@ -41,6 +43,7 @@ export function createFakeApiManager(respond?: Responder) {
   } = {
     calls,
     state,
+    apiHost,
     respondWith: (r) => {
       responder = r;
     },
