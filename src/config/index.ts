@@ -1,4 +1,5 @@
 export { config } from './config';
+export { contentSecurityPolicy } from './contentPolicy';
 export {
   fillDomain,
   hostNameOf,

@@ -41,7 +41,7 @@ export {
   type Linking,
   type MemoryLinkingOptions,
 } from './linking';
-export { captureLogs, log, MASK, maskSecrets, setLogEnabled, type LogLevel } from './log';
+export { captureLogs, log, MASK, maskSecrets, maskText, setLogEnabled, type LogLevel } from './log';
 export {
   NOTIFICATION_COUNT_EVENT,
   TarnwickManagerStandIn,

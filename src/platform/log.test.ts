@@ -33,6 +33,20 @@ describe('maskSecrets', () => {
       'GET /a?site_token=TWN-1-A&access_token=***&x=1',
     ],
     ['{"refresh_token":"r\\"1","ok":true}', '{"refresh_token":"***","ok":true}'],
+    ['wss://api.test/stream?ticket=T1k3t&x=1', 'wss://api.test/stream?ticket=***&x=1'],
+    [{ url: 'ws://h/stream?ticket=abc' }, { url: 'ws://h/stream?ticket=***' }],
+    [{ ticket: 'abc' }, { ticket: '***' }],
+    ['DELETE chat/v1/notifications/fcm%3Apush-1', 'DELETE chat/v1/notifications/***'],
+    [
+      'chat/v1/notifications/apns-7?site_token=TWN-1-A',
+      'chat/v1/notifications/***?site_token=TWN-1-A',
+    ],
+    ['chat/v1/notifications', 'chat/v1/notifications'],
+    // Keys too: request-status records are keyed by route.
+    [
+      { 'chat/v1/notifications/push-1?site_token=TWN-1-A': { status: 'API_STATUS_SUCCESS' } },
+      { 'chat/v1/notifications/***?site_token=TWN-1-A': { status: 'API_STATUS_SUCCESS' } },
+    ],
     [42, 42],
   ])('%j', (input, expected) => {
     expect(maskSecrets(input)).toEqual(expected);

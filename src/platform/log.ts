@@ -17,6 +17,7 @@ const SECRET_KEYS = new Set([
   'code',
   'secret',
   'clientsecret',
+  'ticket',
   'authorization',
   'apikey',
   'body',
@@ -29,20 +30,27 @@ function isSecretKey(key: string): boolean {
   return SECRET_KEYS.has(k) || k.includes('password') || k.includes('secret');
 }
 
-const SECRET_PARAMS = 'access_token|refresh_token|token|password|api_key|apikey|code|secret';
+const SECRET_PARAMS =
+  'access_token|refresh_token|token|password|api_key|apikey|code|secret|ticket|visitor_secret';
 const BEARER = /\b(bearer|basic)(\s+)[A-Za-z0-9\-._~+/]+=*/gi;
 const QUERY_SECRET = new RegExp(`([?&](?:${SECRET_PARAMS})=)[^&#\\s"']*`, 'gi');
 const JSON_SECRET = new RegExp(
   `("(?:${SECRET_PARAMS}|accessToken|refreshToken|pushToken|push_token|authorization|secret)"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`,
   'gi',
 );
+// A push registration is addressed by its token: "chat/v1/notifications/<token>".
+const ROUTE_SECRET = /(notifications\/)[^/?#\s"']+/gi;
 
-function maskString(s: string): string {
+/** A text fit for a log line: tokens in headers, addresses, routes and JSON replaced by "***". */
+export function maskText(s: string): string {
   return s
     .replace(BEARER, `$1$2${MASK}`)
     .replace(QUERY_SECRET, `$1${MASK}`)
-    .replace(JSON_SECRET, `$1"${MASK}"`);
+    .replace(JSON_SECRET, `$1"${MASK}"`)
+    .replace(ROUTE_SECRET, `$1${MASK}`);
 }
+
+const maskString = maskText;
 
 function isEmpty(v: unknown): boolean {
   return v === null || v === undefined || v === '';
@@ -68,7 +76,8 @@ function maskDeep(value: unknown, seen: WeakSet<object>, depth: number): unknown
     }
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) {
-      out[k] = isSecretKey(k) && !isEmpty(v) ? MASK : maskDeep(v, seen, depth + 1);
+      // Keys too: the request-status records are keyed by route and query.
+      out[maskString(k)] = isSecretKey(k) && !isEmpty(v) ? MASK : maskDeep(v, seen, depth + 1);
     }
     return out;
   } finally {

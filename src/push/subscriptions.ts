@@ -179,14 +179,16 @@ export const disableAutoSubscription =
   };
 
 /** Withdraws the device from every site; the switches keep their state for a later sync. */
-export const purgeSubscriptions = (): AsyncAction<void> => (dispatch, getState, api) => {
+/** Settles once every withdrawal has been answered (or failed); the subscriptions go at once. */
+export const purgeSubscriptions = (): AsyncAction<Promise<void>> => (dispatch, getState, api) => {
   const token = getState().push.token;
-  if (token) {
-    for (const site of siteList(getState)) {
-      api.delete(unsubscribeRoute(token), { site_token: site.token }).catch(() => undefined);
-    }
-  }
+  const withdrawals = token
+    ? siteList(getState).map((site) =>
+        api.delete(unsubscribeRoute(token), { site_token: site.token }).catch(() => undefined),
+      )
+    : [];
   dispatch({ type: 'PURGE_SUBSCRIPTIONS' });
+  return Promise.all(withdrawals).then(() => undefined);
 };
 
 export const enablePushNotifications =

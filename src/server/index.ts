@@ -33,6 +33,7 @@ export {
   receiveLogin,
   receiveRefreshToken,
   receiveToken,
+  REVOKE_ROUTE,
   setRequiresLogin,
   setRequiresTFA,
   tfaMarker,

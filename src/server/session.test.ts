@@ -1,9 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { describe, expect, it, vi } from 'vitest';
 
 import { config } from '../config';
-import { getPlatform } from '../platform';
-import { createTestStore } from '../testing';
-import { createFakeApiManager, type FakeApiCall } from '../testing';
+import { captureLogs, getPlatform } from '../platform';
+import {
+  createFakeApiManager,
+  createTestStore,
+  flush,
+  OTHER_SITE,
+  SITE,
+  type FakeApiCall,
+} from '../testing';
 
 import {
   forceLogout,
@@ -12,6 +21,8 @@ import {
   passwordDigest,
   receiveRefreshToken,
   receiveToken,
+  REVOKE_ROUTE,
+  REVOKE_WAIT_MS,
   tfaMarker,
 } from './session';
 
@@ -88,6 +99,28 @@ describe('sign-in', () => {
     expect(marker).toBe(tfaMarker('agent@site.test', 'hunter2'));
     expect(marker).not.toContain('hunter2');
     expect(tfaMarker('agent@site.test', 'hunter3')).not.toBe(marker);
+    expect(tfaMarker('agent@site.tesT', 'hunter2')).not.toBe(marker);
+    // Keyed: no digest anyone can compute from the fields alone.
+    const plain = (text: string) => bytesToHex(sha256(utf8ToBytes(text)));
+    for (const guess of ['agent@site.test:hunter2', 'hunter2', 'agent@site.testhunter2']) {
+      expect(marker).not.toBe(plain(guess));
+      expect(marker).not.toBe(bytesToHex(hmac(sha256, new Uint8Array(32), utf8ToBytes(guess))));
+    }
+  });
+
+  it('fails a refused sign-in for too many attempts without signing anyone out', async () => {
+    const t = withFakeApi(() => {
+      throw {
+        reason: 'network_error',
+        route: 'auth/v1/login',
+        error: { statusCode: 429, code: 'TooManyAttempts', retryAfter: 8 },
+      };
+    });
+    await expect(t.store.dispatch(login('a@b.c', 'x', ''))).rejects.toMatchObject({
+      error: { statusCode: 429 },
+    });
+    expect(t.types()).not.toContain('LOGOUT');
+    expect(t.store.getState().session.requiresTFA).toBeNull();
   });
 
   it('gives other refusals back to the caller', async () => {
@@ -165,13 +198,91 @@ describe('tokens and sign-out', () => {
   it.each([
     ['an access token', true],
     ['only a refresh token', false],
-  ])('force-signs out with %s: %s', (_name, withToken) => {
-    const t = withFakeApi();
+  ])('force-signs out with %s: %s', async (_name, withToken) => {
+    const t = withFakeApi(() => ({ success: true }));
     t.store.dispatch({ type: 'RECEIVE_REFRESH_TOKEN', token: 'r' });
     if (withToken) t.store.dispatch({ type: 'RECEIVE_TOKEN', token: 'a', receivedAt: Date.now() });
     t.store.dispatch(forceLogout());
+    await flush();
     const tracked = t.actions.find((a) => a.type === 'TRACK_ACTION');
     expect(tracked?.name ?? null).toBe(withToken ? 'User force logged out' : null);
     expect(t.store.getState().session.refreshToken).toBe(withToken ? null : 'r');
+  });
+});
+
+describe('ending the session on the service at sign-out', () => {
+  /** Signed in on two sites with a push token; the withdrawals wait until `withdraw` is called. */
+  function signedIn(revoke: () => unknown = () => ({ success: true })) {
+    const held: Array<() => void> = [];
+    const t = withFakeApi((call) => {
+      if (call.route === REVOKE_ROUTE) return revoke();
+      if (call.method === 'DELETE') return new Promise((resolve) => held.push(() => resolve({})));
+      return { list: [] };
+    });
+    t.store.dispatch({ type: 'RECEIVE_REFRESH_TOKEN', token: 'refresh-9' });
+    t.store.dispatch({ type: 'RECEIVE_TOKEN', token: 'a', receivedAt: Date.now() });
+    t.store.dispatch({ type: 'RECEIVE_SITES', sites: [SITE, OTHER_SITE] });
+    t.store.dispatch({ type: 'RECEIVE_PUSHNOTIFICATION_TOKEN', token: 'push-1' });
+    const withdraw = () => held.splice(0).forEach((answer) => answer());
+    const routes = () => t.api.calls.map((c) => `${c.method} ${c.route}`);
+    return { ...t, withdraw, routes };
+  }
+
+  it('revokes the refresh token once the push withdrawals are answered', async () => {
+    const t = signedIn();
+    t.store.dispatch(logout());
+    expect(t.types().at(-1)).toBe('LOGOUT');
+    await flush();
+    expect(t.routes()).toEqual([
+      'DELETE chat/v1/notifications/push-1',
+      'DELETE chat/v1/notifications/push-1',
+    ]);
+    t.withdraw();
+    await flush();
+    expect(t.api.calls.at(-1)).toMatchObject({
+      method: 'POST',
+      route: 'auth/v1/revoke',
+      params: {},
+      body: { refresh_token: 'refresh-9' },
+    });
+  });
+
+  it('revokes after a while even when a withdrawal never comes back', async () => {
+    vi.useFakeTimers();
+    try {
+      const t = signedIn();
+      t.store.dispatch(logout());
+      await vi.advanceTimersByTimeAsync(REVOKE_WAIT_MS);
+      expect(t.routes().at(-1)).toBe('POST auth/v1/revoke');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('signs the device out whatever the revoke answers', async () => {
+    const t = signedIn(() => {
+      throw { reason: 'network_error', route: REVOKE_ROUTE };
+    });
+    const logs = captureLogs();
+    t.store.dispatch(logout());
+    t.withdraw();
+    await flush();
+    await flush();
+    logs.restore();
+    expect(t.store.getState().session).toMatchObject({ token: null, refreshToken: null });
+    expect(t.routes().filter((r) => r.endsWith(REVOKE_ROUTE))).toHaveLength(1);
+    expect(logs.lines.filter((l) => l.startsWith('warn'))).toEqual([
+      expect.stringMatching(/^warn: Could not end the session on the service/),
+    ]);
+    expect(logs.lines.join()).not.toContain('refresh-9');
+  });
+
+  it('sends nothing for a demo session', async () => {
+    const t = signedIn();
+    t.store.dispatch({ type: 'SET_DEMO', isDemo: true, delay: 0 });
+    t.store.dispatch(logout());
+    t.withdraw();
+    await flush();
+    expect(t.routes()).not.toContain('POST auth/v1/revoke');
   });
 });

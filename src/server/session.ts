@@ -1,27 +1,38 @@
+import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { config } from '../config';
 import type { Action, AsyncAction, NoPayload } from '../core';
-import { getPlatform } from '../platform';
+import { getPlatform, log, randomBytes } from '../platform';
 import { purgeSubscriptions } from '../push';
 import { fetchSites, fetchUser, Scopes } from '../sites';
 import { trackAction, trackAmplitude } from '../stages';
 
 export const LOGIN_ROUTE = 'auth/v1/login';
+export const REVOKE_ROUTE = 'auth/v1/revoke';
+/** How long a sign-out lets the push withdrawals finish before it ends the session anyway. */
+export const REVOKE_WAIT_MS = 5_000;
 
 /** The password as the service receives it: SHA-1 of its UTF-8 bytes, lower-case hex. */
 export function passwordDigest(password: string): string {
   return bytesToHex(sha1(utf8ToBytes(password)));
 }
 
+// Made on first use and never stored: a marker from an earlier run matches nothing, and one
+// that reaches a log or a memory dump cannot be tried against guessed passwords without it.
+let markerKey: Uint8Array | null = null;
+
 /**
- * Marks the credentials for which the service asked for a code. Kept as a digest so the
- * password never sits in the Store; the sign-in screen compares markers.
+ * Marks the credentials for which the service asked for a code: a keyed digest, under a random
+ * key held in memory for this run, of the e-mail address and password as typed. The password
+ * never sits in the Store, and the marker says nothing about it; the sign-in screen tells
+ * whether the typed fields are the marked ones by making their marker with this same function.
  */
 export function tfaMarker(email: string, password: string): string {
-  return bytesToHex(sha256(utf8ToBytes(`${email}:${password}`)));
+  markerKey ??= randomBytes(32);
+  return bytesToHex(hmac(sha256, markerKey, utf8ToBytes(`${email}:${password}`)));
 }
 
 export interface LoginAnswer {
@@ -153,12 +164,19 @@ export const setRequiresTFA = (value: string | null): Action<'SET_REQUIRES_TFA'>
 
 export const logout =
   (forced: boolean = false): AsyncAction<void> =>
-  (dispatch) => {
+  (dispatch, getState, api, _stream, resources) => {
+    const { refreshToken, isDemo } = getState().session;
     // First, while the token and the site list are still held.
-    dispatch(purgeSubscriptions());
+    const withdrawn = dispatch(purgeSubscriptions());
     dispatch(trackAction(forced ? 'User force logged out' : 'User logged out'));
     dispatch(trackAmplitude('Session: User signed out', { forced }));
     dispatch({ type: 'LOGOUT' });
+    if (!refreshToken || isDemo) return;
+    // Then the service ends the session, once the withdrawals (sent with its access token) are
+    // through. Best effort: the device is signed out whatever the answer.
+    Promise.race([withdrawn, resources.wait(REVOKE_WAIT_MS)])
+      .then(() => api.post(REVOKE_ROUTE, {}, { refresh_token: refreshToken }))
+      .catch((failure: unknown) => log.warn('Could not end the session on the service', failure));
   };
 
 export const forceLogout = (): AsyncAction<void> => (dispatch, getState) => {

@@ -28,6 +28,15 @@ describe('site loading', () => {
     });
   });
 
+  it('encodes the site token in the route like every other value', () => {
+    const t = setup();
+    t.store.dispatch(receiveSites([{ id: 3, token: '../../auth/v1/revoke?x=#' }]));
+    t.store.dispatch(selectSite(3));
+    expect(t.api.calls.at(-1)?.route).toBe(
+      'account/v1/sites/..%2F..%2Fauth%2Fv1%2Frevoke%3Fx%3D%23',
+    );
+  });
+
   it('only loads the record when the site is already selected, and clears with null', () => {
     const t = setup();
     t.store.dispatch(selectSite(1));

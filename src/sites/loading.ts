@@ -140,7 +140,7 @@ export const fetchSite = (): AsyncAction<Promise<void>> => (dispatch, getState, 
     if (config.isDevelopment) log.warn('Failed fetching site\nNo site selected');
     return Promise.resolve();
   }
-  return api.maybeGet(`account/v1/sites/${token}`, { extended: true }).then(
+  return api.maybeGet(`account/v1/sites/${encodeURIComponent(token)}`, { extended: true }).then(
     (answer) => {
       dispatch(receiveSite(answer));
     },

@@ -52,8 +52,21 @@ describe('action logger', () => {
       { type: 'RECEIVE_PUSHNOTIFICATION_TOKEN', token: 'push-secret' },
     ];
     for (const a of secrets) store.dispatch(a);
+    // A push registration's route carries its token, in the label and the request-status keys.
+    const route = 'chat/v1/notifications/push-secret';
+    store.dispatch(setApiStatus(route, { site_token: 'TWN-1-A' }, 'API_STATUS_FETCHING'));
+    store.dispatch(setApiStatus(route, undefined, 'API_STATUS_SUCCESS'));
+    store.dispatch({ type: 'RECEIVE_NAVIGATION', url: 'wss://h/stream?ticket=ticket-secret' });
     const printed = JSON.stringify(lines);
-    for (const word of ['access-secret', 'refresh-secret', 'tfa-secret', 'push-secret']) {
+    expect(groups(lines)).toContain('SET_API_STATUS FETCHING chat/v1/notifications/***');
+    expect(printed).toContain('chat/v1/notifications/***?site_token=TWN-1-A');
+    for (const word of [
+      'access-secret',
+      'refresh-secret',
+      'tfa-secret',
+      'push-secret',
+      'ticket-secret',
+    ]) {
       expect(printed).not.toContain(word);
     }
     expect(printed).toContain('RECEIVE_REFRESH_TOKEN');

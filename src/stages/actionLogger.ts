@@ -1,5 +1,5 @@
 import { isAction, type Action, type RootState, type Stage } from '../core';
-import { MASK, maskSecrets } from '../platform';
+import { MASK, maskSecrets, maskText } from '../platform';
 
 /** The developer console as the action log uses it; grouping is what makes it worth reading. */
 export interface DebugConsole {
@@ -62,7 +62,8 @@ function header(action: Action): string {
     const types = action.actions.map((a) => (isAction(a) ? a.type : 'function'));
     parts.push(`(${types.join(',')})`);
   }
-  return parts.join(' ');
+  // Route labels and addresses may carry a push token or a stream ticket.
+  return maskText(parts.join(' '));
 }
 
 function wanted(type: string, switches: DebugSwitches): boolean {
