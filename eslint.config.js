@@ -29,7 +29,7 @@ const noDomGlobals = {
 
 // Files that still use them today, each to be moved behind the platform layer by its
 // owner. The list only ever shrinks.
-const DOM_GLOBALS_PENDING = ['src/stages/amplitudeClient.ts'];
+const DOM_GLOBALS_PENDING = [];
 
 // Doors name what they hand on; a blanket re-export hides it.
 const exportAll = {

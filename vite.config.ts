@@ -1,3 +1,5 @@
+import { gzipSync } from 'node:zlib';
+
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
@@ -29,8 +31,38 @@ function contentPolicy(): Plugin {
   };
 }
 
+// What the first screen waits for; screens off the start path come as chunks of their own.
+const ENTRY_BUDGET_KB = 250;
+
+/** States the entry chunk's size after each build, and fails a build that outgrows its budget. */
+function entryBudget(): Plugin {
+  let quiet = false;
+  let report = '';
+  return {
+    name: 'inbox-entry-budget',
+    apply: 'build',
+    configResolved(config) {
+      quiet = config.logLevel === 'silent' || config.logLevel === 'error';
+    },
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        const kb = gzipSync(chunk.code, { level: 9 }).length / 1000;
+        const line = `entry chunk ${chunk.fileName}: ${kb.toFixed(1)} kB gzip (budget ${ENTRY_BUDGET_KB} kB)`;
+        if (kb > ENTRY_BUDGET_KB) {
+          this.error(`${line}: load what the first screen does not need on demand`);
+        }
+        report = line;
+      }
+    },
+    closeBundle() {
+      if (report && !quiet) console.log(report);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), emojiTablePlugin(), contentPolicy()],
+  plugins: [react(), emojiTablePlugin(), contentPolicy(), entryBudget()],
   resolve: {
     alias: { 'react-native': 'react-native-web' },
     extensions,
@@ -45,5 +77,7 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { outDir: 'dist', sourcemap: true },
+  // Release builds ship no source maps (they would publish the sources beside the app). The
+  // entry's own budget (gzip, above) is the size that counts.
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1024 },
 });

@@ -4,13 +4,18 @@ import { emojiTablePlugin } from './scripts/build/emojiTable.cjs';
 
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.json'];
 
+const mainFields = ['module', 'browser', 'main'];
+
 const shared = {
   plugins: [emojiTablePlugin()],
   resolve: {
     alias: { 'react-native': 'react-native-web' },
     extensions,
-    mainFields: ['module', 'browser', 'main'],
+    mainFields,
   },
+  // Node tests resolve as the server does; without this they take the safe-area library's
+  // CommonJS build, which requires React Native itself past the alias.
+  ssr: { resolve: { mainFields } },
   define: { __DEV__: 'true' },
 };
 

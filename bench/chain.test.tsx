@@ -1,19 +1,13 @@
 import { render } from '@testing-library/react';
-import { useStore } from 'react-redux';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { Root } from '../src/app';
 import type { Store } from '../src/core';
 import { createMemoryPlatform, setPlatform } from '../src/platform';
-import { Root } from '../src/shell';
 import { chainOrder } from '../src/store';
 import { createTestStore } from '../src/testing';
 
 import { benchStore } from './fixtures';
-
-function StoreProbe({ seen }: { seen: (store: Store) => void }) {
-  seen(useStore() as never);
-  return null;
-}
 
 afterEach(() => setPlatform(undefined));
 
@@ -22,11 +16,17 @@ describe('the chain of every Store', () => {
     setPlatform(createMemoryPlatform());
     let app: Store | null = null;
     const view = render(
-      <Root>
-        <StoreProbe seen={(store) => (app = store)} />
-      </Root>,
+      <Root
+        onStore={(store) => {
+          app = store;
+        }}
+      />,
     );
-    const stores = { app: app as Store | null, tests: createTestStore().store, bench: benchStore() };
+    const stores = {
+      app: app as Store | null,
+      tests: createTestStore().store,
+      bench: benchStore(),
+    };
     view.unmount();
 
     expect(chainOrder).toHaveLength(12);

@@ -18,13 +18,13 @@ describe('the served app', () => {
     await app?.close();
   });
 
-  it('starts the root registered as "inbox" and draws it', async () => {
+  it('starts the root registered as "inbox" and draws the sign-in route', async () => {
     const page = await browser.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     await page.goto(app.url);
-    await page.getByTestId('root-view').waitFor({ timeout: 15000 });
-    expect(await page.getByText('Inbox').first().isVisible()).toBe(true);
+    await page.getByTestId('route-login').waitFor({ timeout: 15000 });
+    expect(await page.getByTestId('root-view').isVisible()).toBe(true);
     expect(errors).toEqual([]);
     await page.close();
   });

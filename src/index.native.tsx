@@ -5,9 +5,9 @@ import 'react-native-url-polyfill/auto';
 
 import { AppRegistry } from 'react-native';
 
+import { Root } from './app';
 import { getPlatform } from './platform';
 import { captureEarlyNotifications } from './push';
-import { Root } from './shell';
 
 // Notifications that arrive before the handler mounts are queued, not lost.
 captureEarlyNotifications(getPlatform().push);

@@ -1,5 +1,6 @@
 import { AppRegistry } from 'react-native';
 
+import { Root } from './app';
 import {
   createPlatform,
   getPlatform,
@@ -9,7 +10,6 @@ import {
 } from './platform';
 import { captureEarlyNotifications } from './push';
 import { isDemoAddress } from './server';
-import { Root } from './shell';
 
 const locationSearch = window.location.search;
 
@@ -29,5 +29,8 @@ AppRegistry.registerComponent('inbox', () => Root);
 
 const rootTag = document.getElementById('root');
 if (rootTag) {
-  AppRegistry.runApplication('inbox', { rootTag: rootTag as never, initialProps: { locationSearch } });
+  AppRegistry.runApplication('inbox', {
+    rootTag: rootTag as never,
+    initialProps: { locationSearch },
+  });
 }

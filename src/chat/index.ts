@@ -232,3 +232,4 @@ export type {
   SlashCommandEnvironment,
   TestActionRunner,
 } from './commandEnvironment';
+export { chatScreenActions } from './screenActions';

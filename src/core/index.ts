@@ -41,6 +41,7 @@ export {
 } from './createReducer';
 export { useAppDispatch, useAppSelector, useAppStore } from './hooks';
 export { useFetch, type FetchActions } from './useFetch';
+export { coreScreenActions, type ScreenActions } from './screenActions';
 export {
   BROADCASTS_ROUTE,
   conversationFeedRoute,

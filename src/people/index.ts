@@ -27,3 +27,4 @@ export {
   receiveProfile,
 } from './loading';
 export { initialPeople, people, PeopleState, type GroupEntry } from './people';
+export { peopleScreenActions } from './screenActions';

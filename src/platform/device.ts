@@ -17,9 +17,17 @@ export interface DeviceInfo {
   fontScale: number;
 }
 
+/** The maker and the marketing name of the hardware, which phones give asynchronously. */
+export interface DeviceHardware {
+  make: string;
+  /** "iPhone 15", where `DeviceInfo.model` is the identifier "iPhone15,4". */
+  model: string;
+}
+
 export interface Device {
   /** Read fresh on each call: the tablet flag, pixel ratio and font scale follow the window. */
   info(): DeviceInfo;
+  hardware(): Promise<DeviceHardware>;
 }
 
 export const systemName = (p: PlatformFlavour) => (p === 'ios' ? 'iOS' : 'Android');
@@ -49,7 +57,13 @@ export class MemoryDevice implements Device {
     this.values = { ...defaultDeviceInfo(), ...values };
   }
 
+  hardwareFacts: DeviceHardware = { make: 'TestMaker', model: 'Test Model' };
+
   info(): DeviceInfo {
     return { ...this.values };
+  }
+
+  async hardware(): Promise<DeviceHardware> {
+    return { ...this.hardwareFacts };
   }
 }

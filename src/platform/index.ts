@@ -8,7 +8,13 @@ export {
 } from './backHandlers';
 export { blurBackgroundStyle, type BlurType } from './blur';
 export { MemoryClipboard, type Clipboard } from './clipboard';
-export { defaultDeviceInfo, MemoryDevice, type Device, type DeviceInfo } from './device';
+export {
+  defaultDeviceInfo,
+  MemoryDevice,
+  type Device,
+  type DeviceHardware,
+  type DeviceInfo,
+} from './device';
 export {
   Dialogs,
   TOAST_MS,

@@ -63,3 +63,4 @@ export {
   type NotificationControllerOptions,
 } from './notificationController';
 export { NotificationHandler, type NotificationHandlerProps } from './NotificationHandler';
+export { pushScreenActions } from './screenActions';

@@ -4,7 +4,7 @@ import { startService, type RunningService } from '../../service';
 import { type Store } from '../core';
 import { createMemoryPlatform, MemoryHttp, setPlatform, type RecordedRequest } from '../platform';
 import { ApiManager, createRequestClient, login } from '../server';
-import { createBrowserAmplitude, createTracker, trackAction, trackAmplitude } from '../stages';
+import { createTracker, loadAmplitudeClient, trackAction, trackAmplitude } from '../stages';
 import { createTestStore, type TestStoreOptions } from '../testing';
 
 import { receivePushToken } from './actions';
@@ -76,7 +76,7 @@ describe('push and usage reports against the local service', () => {
 
   it('delivers tracker and product-analytics events to their endpoints', async () => {
     svc.clearRecorded();
-    const amplitude = createBrowserAmplitude();
+    const amplitude = await loadAmplitudeClient();
     const store = liveStore({
       isDevelopment: false,
       tracker: createTracker({ host: svc.url }),

@@ -41,3 +41,4 @@ export {
   type LoginAnswer,
   type LoginBody,
 } from './session';
+export { serverScreenActions } from './screenActions';

@@ -1,5 +1,4 @@
 export { FontScaleContext } from './fontScale';
-export { Root, type RootProps } from './Root';
 export { Icon, TarnwickIcon, type IconProps } from './icons/Icon';
 export { loadIonicons } from './icons/glyphTable';
 export { LoadingScreen } from './LoadingScreen';
@@ -29,6 +28,36 @@ export {
   type NavigationHeaderTitleProps,
 } from './navigation/NavigationHeaderTitle';
 export { StackView, type StackViewProps } from './navigation/StackView';
+export { lazyScreen, LazyScreen, type ScreenEntry } from './parts/lazyScreen';
+export {
+  ShellPartsProvider,
+  useScreenActions,
+  useShellParts,
+  type BroadcastsFields,
+  type ConversationsFields,
+  type FeedFields,
+  type ManageNotificationsFields,
+  type ModalHosts,
+  type PeopleListFields,
+  type PersonFields,
+  type RouteScreens,
+  type ShellParts,
+  type SmartGroupsFields,
+} from './parts/ShellParts';
+export { AppOpenedReporter, APP_OPENED_EVENT } from './root/AppOpenedReporter';
+export { ModalLayer } from './root/ModalLayer';
+export { PresenceWatcher } from './root/PresenceWatcher';
+export { measureRootHeight, RootView } from './root/RootView';
+export { EmptyScreen } from './router/EmptyScreen';
+export { ManageNotificationsModal } from './router/ManageNotificationsModal';
+export { MainRouter } from './router/MainRouter';
+export {
+  routeForUrl,
+  routeParts,
+  routeTable,
+  type Route,
+  type RouterFacts,
+} from './router/routeTable';
 export {
   routeFields,
   type AnyScreen,
@@ -42,6 +71,7 @@ export { colors, createColors, fade, shiftColor, type Colors } from './theme/col
 export { getHeight, setHeight } from './theme/rootHeight';
 export { AgentAvatar, type AgentAvatarProps } from './widgets/AgentAvatar';
 export { AgentAvatarView, type AgentAvatarViewProps } from './widgets/AgentAvatarView';
+export { Fetcher } from './widgets/Fetcher';
 export { Loader, type LoaderProps } from './widgets/Loader';
 export { PrimaryButton, type PrimaryButtonProps } from './widgets/PrimaryButton';
 export { SafeAreaRow } from './widgets/SafeAreaRow';

@@ -37,3 +37,4 @@ export {
 export { Site, SitePrefs, Smartgroup, type SiteID } from './site';
 export { initialSites, sites, Sites, toSiteID } from './sites';
 export { TypedRecord, type FieldType, type FieldTypes, type TypedInput } from './typedRecord';
+export { sitesScreenActions } from './screenActions';

@@ -1,5 +1,3 @@
-import { createInstance, Identify } from '@amplitude/analytics-browser';
-
 import { config } from '../config';
 import { log } from '../platform';
 
@@ -45,47 +43,71 @@ export class MemoryAmplitude implements AmplitudeClient {
   async flush(): Promise<void> {}
 }
 
-type IdentifyValue = Parameters<Identify['set']>[1];
+/** Drops everything: builds without a product-analytics client. */
+export const noAmplitude: AmplitudeClient = Object.freeze({
+  init: () => undefined,
+  setUserId: () => undefined,
+  setUserProperties: () => undefined,
+  logEvent: () => undefined,
+  flush: async () => undefined,
+});
 
-/** The maintained browser client, sending to the configured server. */
-export function createBrowserAmplitude(): AmplitudeClient {
-  const client = createInstance();
-  const swallow = (p: { promise: Promise<unknown> }) =>
-    p.promise.catch((e) => log.warn('Amplitude call failed', e instanceof Error ? e.name : e));
-  return {
-    init: (apiKey, options) => {
-      void swallow(
-        client.init(apiKey, undefined, {
-          instanceName: options.instanceName,
-          // Without a setting the client's own server, which it reaches over HTTPS only.
-          ...(options.serverUrl ? { serverUrl: options.serverUrl } : {}),
-          autocapture: false,
-          fetchRemoteConfig: false,
-          transport: 'fetch',
-          logLevel: 0,
-        }),
-      );
-    },
-    setUserId: (id) => client.setUserId(id),
-    setUserProperties: (properties) => {
-      const identify = new Identify();
-      for (const [k, v] of Object.entries(properties)) {
-        if (v !== undefined && v !== null) identify.set(k, v as IdentifyValue);
-      }
-      void swallow(client.identify(identify));
-    },
-    logEvent: (eventType, properties) => void swallow(client.track(eventType, properties)),
-    flush: async () => {
-      await swallow(client.flush());
-    },
-  };
-}
+// Calls made before the client is there, and before anyone starts loading it.
+const MAX_WAITING = 500;
 
-/** Tests and runs without a browser keep events in memory. */
-export function createDefaultAmplitude(): AmplitudeClient {
-  const mode = (import.meta as ImportMeta & { env?: { MODE?: string } }).env?.MODE;
-  if (mode === 'test' || typeof window === 'undefined') return new MemoryAmplitude();
-  return createBrowserAmplitude();
+/**
+ * Stands in for a client that loads on demand (a chunk of its own, after the first screen):
+ * calls wait in order until it is there, then go to it. A client that never comes drops them.
+ */
+export class DeferredAmplitude implements AmplitudeClient {
+  private client: AmplitudeClient | null = null;
+  private waiting: Array<(client: AmplitudeClient) => void> = [];
+  private loading: Promise<void> | null = null;
+  private dropping = false;
+
+  constructor(private readonly load: () => Promise<AmplitudeClient>) {}
+
+  /** Starts loading the client; later calls return the same loading. */
+  start(): Promise<void> {
+    this.loading ??= this.load().then(
+      (client) => {
+        this.client = client;
+        for (const call of this.waiting.splice(0)) call(client);
+      },
+      (error: unknown) => {
+        log.warn('Product analytics unavailable', error instanceof Error ? error.message : error);
+        this.dropping = true;
+        this.waiting = [];
+      },
+    );
+    return this.loading;
+  }
+
+  private call(send: (client: AmplitudeClient) => void): void {
+    if (this.client) send(this.client);
+    else if (!this.dropping && this.waiting.length < MAX_WAITING) this.waiting.push(send);
+  }
+
+  init(apiKey: string, options: { instanceName: string; serverUrl?: string }): void {
+    this.call((c) => c.init(apiKey, options));
+  }
+
+  setUserId(id: string | undefined): void {
+    this.call((c) => c.setUserId(id));
+  }
+
+  setUserProperties(properties: Properties): void {
+    this.call((c) => c.setUserProperties(properties));
+  }
+
+  logEvent(eventType: string, properties: Properties): void {
+    this.call((c) => c.logEvent(eventType, properties));
+  }
+
+  async flush(): Promise<void> {
+    await this.loading;
+    await this.client?.flush();
+  }
 }
 
 export const amplitudeSettings = () => ({

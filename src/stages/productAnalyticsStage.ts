@@ -1,12 +1,8 @@
 import { isAction, type Action, type RootState, type Stage } from '../core';
 import { log } from '../platform';
 
-import {
-  amplitudeSettings,
-  createDefaultAmplitude,
-  type AmplitudeClient,
-  type Properties,
-} from './amplitudeClient';
+import { amplitudeSettings, type AmplitudeClient, type Properties } from './amplitudeClient';
+import { createDefaultAmplitude } from './defaultAmplitude';
 import { trackAmplitude } from './usage';
 
 const LIST_EVENTS: Record<string, string> = {

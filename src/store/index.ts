@@ -9,3 +9,4 @@ export {
 } from './createStore';
 export { createReducers } from './slices';
 export { storageBindings } from './storageBindings';
+export { storeScreenActions } from './screenActions';

@@ -22,3 +22,4 @@ export {
 } from './transport';
 export { createRemoteMessageHandler, type Frame, type RemoteBuilders } from './remote';
 export { HISTORY_ROUTE, hasSynced, historySync } from './sync';
+export { streamScreenActions } from './screenActions';

@@ -26,5 +26,9 @@ export function createNativeDevice(): Device {
       pixelRatio: PixelRatio.get(),
       fontScale: PixelRatio.getFontScale(),
     }),
+    hardware: async () => ({
+      make: await DeviceInfo.getManufacturer(),
+      model: DeviceInfo.getModel(),
+    }),
   };
 }

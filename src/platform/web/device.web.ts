@@ -48,5 +48,9 @@ export function createWebDevice(win: Window = window): Device {
         fontScale: 1,
       };
     },
+    hardware: async () => ({
+      make: win.navigator?.vendor || 'Web',
+      model: browserName(win.navigator?.userAgent ?? ''),
+    }),
   };
 }

@@ -1,6 +1,4 @@
-import { useSelector } from 'react-redux';
-
-import type { RootState } from '../../core';
+import { useAppSelector } from '../../core';
 
 import { NavigationHeaderTitle, type NavigationHeaderTitleProps } from './NavigationHeaderTitle';
 
@@ -13,7 +11,7 @@ export interface ConnectedNavigationHeaderTitleProps extends Omit<
 }
 
 function WithConnectionStatus(props: NavigationHeaderTitleProps) {
-  const status = useSelector((state: RootState) => state.local.connectionNotification);
+  const status = useAppSelector((state) => state.local.connectionNotification);
   return <NavigationHeaderTitle {...props} connectionStatus={status} />;
 }
 

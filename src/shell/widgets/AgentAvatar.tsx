@@ -1,7 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
-import { useSelector } from 'react-redux';
 
-import type { Agent, RootState } from '../../core';
+import { useAppSelector, type Agent, type RootState } from '../../core';
 
 import { AgentAvatarView } from './AgentAvatarView';
 
@@ -18,7 +17,7 @@ const selectAgent = (state: RootState, id: AgentAvatarProps['id']): Agent | unde
 
 /** An agent's avatar as the agents slice has it. */
 export function AgentAvatar({ id, ...rest }: AgentAvatarProps) {
-  const agent = useSelector((state: RootState) => selectAgent(state, id));
+  const agent = useAppSelector((state) => selectAgent(state, id));
   const attrs = agent?.attrs as { avatar?: unknown } | undefined;
   const picture = attrs?.avatar ?? agent?.avatar;
   const avatar = typeof picture === 'string' && picture !== '' ? picture : undefined;

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { useContext } from 'react';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -10,10 +10,11 @@ import {
   setPlatform,
   TarnwickManagerStandIn,
 } from '../platform';
+import { FontScaleContext } from '../shell';
 import { createStore, type CreateStoreOptions } from '../store';
 import { createFakeApiManager, createFakeStream } from '../testing';
 
-import { FontScaleContext } from './fontScale';
+import { appParts } from './parts';
 import { Root } from './Root';
 
 function FontScaleProbe() {
@@ -51,13 +52,14 @@ describe('Root', () => {
     store = null;
     given = undefined;
   });
-  afterEach(() => setPlatform(undefined));
+  afterEach(() => {
+    cleanup();
+    setPlatform(undefined);
+  });
 
   it('builds the Store with a request client and hands down the font scale', () => {
     render(
-      <Root makeStore={makeStore}>
-        <FontScaleProbe />
-      </Root>,
+      <Root makeStore={makeStore} parts={{ ...appParts, pushRegistration: FontScaleProbe }} />,
     );
     expect(given?.api).toBeDefined();
     expect(screen.getByTestId('font-scale').textContent).toBe('1.5');

@@ -1,40 +1,56 @@
-import { Component, type ReactNode } from 'react';
+import { Component } from 'react';
 import { Provider } from 'react-redux';
 
 import { appWillUnload, receiveClientUnreadCount, type Store } from '../core';
 import { getPlatform, installRandomSource } from '../platform';
-import { NotificationHandler, PushRegistration } from '../push';
 import { createRequestClient, startDemoFromAddress } from '../server';
-import { createTracker, type Tracker } from '../stages';
+import { FontScaleContext, RootView, ShellPartsProvider, type ShellParts } from '../shell';
+import { createBuildAmplitude, createTracker, type BuildAmplitude, type Tracker } from '../stages';
 import { createStore, type CreateStoreOptions } from '../store';
 
-import { FontScaleContext } from './fontScale';
-import { RootPlaceholder } from './RootPlaceholder';
+import { appParts } from './parts';
 
 export interface RootProps {
   /** The page address's query; "?demo" starts the app in demo mode. */
   locationSearch?: string;
   /** Builds the Store; tests hand in their own assembly. */
   makeStore?: (options: CreateStoreOptions) => Store;
-  children?: ReactNode;
+  /** Further Store options of the build (the browser's address follows the navigation). */
+  storeOptions?: Pick<CreateStoreOptions, 'updateNavigation' | 'productAnalytics'>;
+  /** Called once with the new Store; what it returns is called when the Store goes. */
+  onStore?: (store: Store) => (() => void) | void;
+  /** What the shell draws; the app's registration table by default. */
+  parts?: ShellParts;
 }
 
-/** The app's root: owns the Store from creation to unmounting. */
+/** The app's root: owns the Store from creation to unmounting and shows the root view. */
 export class Root extends Component<RootProps> {
   private store: Store | null;
   private readonly tracker: Tracker;
+  private readonly analytics: BuildAmplitude;
 
   constructor(props: RootProps) {
     super(props);
     installRandomSource();
     const make = props.makeStore ?? createStore;
     this.tracker = createTracker();
-    const store = make({ api: createRequestClient(), tracker: this.tracker });
+    // The product-analytics client comes after the first screen; its events wait for it.
+    this.analytics = createBuildAmplitude();
+    const store = make({
+      productAnalytics: { client: this.analytics.client },
+      ...props.storeOptions,
+      api: createRequestClient(),
+      tracker: this.tracker,
+    });
     this.store = store;
+    // Before any screen listens, so what it sets up is asked last.
+    const release = props.onStore?.(store);
+    if (release) store.resources.own(release);
     startDemoFromAddress(store, props.locationSearch);
   }
 
   override componentDidMount() {
+    this.analytics.start();
     this.tracker.trackEvent('Inbox app loaded');
     const store = this.store;
     const listener = getPlatform().native.TarnwickManager?.addListener(
@@ -60,9 +76,9 @@ export class Root extends Component<RootProps> {
     return (
       <Provider store={store}>
         <FontScaleContext.Provider value={getPlatform().device.info().fontScale}>
-          {this.props.children ?? <RootPlaceholder />}
-          <NotificationHandler />
-          <PushRegistration />
+          <ShellPartsProvider parts={this.props.parts ?? appParts}>
+            <RootView />
+          </ShellPartsProvider>
         </FontScaleContext.Provider>
       </Provider>
     );

@@ -1,0 +1,3 @@
+export { appParts, modalHosts, screens } from './parts';
+export { Root, type RootProps } from './Root';
+export { screenActionLists, screenActions } from './screenActions';

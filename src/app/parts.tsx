@@ -1,0 +1,58 @@
+// The registration table: every screen, modal host and invisible child the shell draws.
+//
+// To register a screen, give its route its component (one line):
+//   inbox: { Conversations: ConversationsScreen, ... }
+// A route without one draws an empty frame. A tab's routes (inbox, people, broadcasts) get the
+// fields named in the shell's `ConversationsFields`, `FeedFields` ...; the whole-screen routes
+// (login, onboarding, sites, chatDisabled) and the modal hosts get none (wrap a screen that
+// wants something: `chatDisabled: () => <ChatDisabledScreen SettingsButton={SettingsButton} />`).
+//
+// A modal host (note composer, settings) draws its own `ModalSheet` while its key is in the
+// modals slice; the shell mounts it the first time its key is shown. The Manage Notifications
+// modal is the shell's; register only its content, the notification settings screen.
+//
+// A screen off the start path loads on demand, so that the entry chunk stays small: the
+// screen's folder exports a loader of the file that holds it (imported by nothing else), e.g.
+//   export const loadPeopleScreens = () => import('./peopleScreens');
+// and the table registers `lazyScreen(() => loadPeopleScreens().then((m) => m.SmartGroupList))`.
+// The shell shows a spinner until it comes, then the screen with its `Title`, `LeftButton` ...
+import { SignInScreen } from '../account_screens';
+import { NotificationHandler, PushRegistration } from '../push';
+import type { ModalHosts, RouteScreens, ShellParts } from '../shell';
+
+import { screenActions } from './screenActions';
+
+export const screens: RouteScreens = {
+  login: SignInScreen,
+  onboarding: undefined,
+  sites: undefined,
+  chatDisabled: undefined,
+  inbox: {
+    Conversations: undefined,
+    Feed: undefined,
+    Person: undefined,
+  },
+  people: {
+    SmartGroups: undefined,
+    PeopleList: undefined,
+    Person: undefined,
+  },
+  broadcasts: {
+    Broadcasts: undefined,
+  },
+};
+
+export const modalHosts: ModalHosts = {
+  noteComposer: undefined,
+  manageNotifications: undefined,
+  settings: undefined,
+};
+
+/** What the shell draws but does not own. */
+export const appParts: ShellParts = Object.freeze({
+  screenActions,
+  screens,
+  modals: modalHosts,
+  notificationHandler: NotificationHandler,
+  pushRegistration: PushRegistration,
+});
