@@ -13,7 +13,9 @@ export interface ServedApp {
 export async function serveApp(env: Record<string, string> = {}): Promise<ServedApp> {
   const outDir = mkdtempSync(join(tmpdir(), 'inbox-e2e-'));
   const saved: Record<string, string | undefined> = {};
-  for (const [key, value] of Object.entries(env)) {
+  // The test runner sets NODE_ENV to "test", which would build React's development bundle: the
+  // release build is the one users get, so it is the one tested.
+  for (const [key, value] of Object.entries({ NODE_ENV: 'production', ...env })) {
     saved[key] = process.env[key];
     process.env[key] = value;
   }

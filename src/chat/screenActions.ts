@@ -62,6 +62,7 @@ import {
   fetchMoreArchive,
   fetchMoreInbox,
   fetchPeopleBySmartgroup,
+  fetchSavedReplies,
   fetchSmartgroups,
   fetchStitchedConversation,
   receiveBroadcastMessage,
@@ -92,6 +93,7 @@ import {
   unarchiveConversation,
 } from './operations';
 import { receiveSavedReplies, removeReply } from './savedReplies';
+import { fetchSavedReplies, trackUsedReply } from './savedReplyActions';
 import {
   cancel,
   cancelFailedMessage,
@@ -202,6 +204,7 @@ export const chatScreenActions = {
   slashCommandError,
   toggleDraftNote,
   toggleTranslation,
+  trackUsedReply,
   unarchiveConversation,
   updateNote,
 };
