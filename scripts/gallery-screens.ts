@@ -26,6 +26,7 @@ const PAGES: [string, string, string[]?][] = [
   ['person', ''],
   ['person-more', 'page=person', ['/^Show \\d+ more/']],
   ['person-edit', 'page=person', ['Edit']],
+  ['person-scrolled', 'page=person', ['/^Show \\d+ more/', 'wheel:600']],
   ['person-missing', 'page=person&missing=1'],
   ['settings', ''],
   ['settings-experimental', 'page=settings&experimental=1'],
@@ -84,6 +85,12 @@ try {
     });
     await page.waitForTimeout(Number(process.env.WAIT_MS ?? 1200));
     for (const label of shot.press ?? []) {
+      if (label.startsWith('wheel:')) {
+        await page.mouse.move(shot.width - 100, shot.height - 200);
+        await page.mouse.wheel(0, Number(label.slice(6)));
+        await page.waitForTimeout(500);
+        continue;
+      }
       const name = label.startsWith('/') ? new RegExp(label.slice(1, -1)) : label;
       await page.getByLabel(name, { exact: true }).first().click();
       await page.waitForTimeout(500);

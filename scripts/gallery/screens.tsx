@@ -13,7 +13,9 @@ import { SettingsListView } from '../../src/account_screens/SettingsListView';
 import type { SettingsFacts } from '../../src/account_screens/settingsRows';
 import { testActionNames } from '../../src/devtools/testActions';
 import { TestActionsView } from '../../src/devtools/TestActionsView';
+import { PeopleListHeaderView } from '../../src/people/PeopleList';
 import { PeopleListView } from '../../src/people/PeopleListView';
+import { PersonImageView } from '../../src/people/PersonImageView';
 import { personListsOf } from '../../src/people/personLists';
 import { mapPersonPayload } from '../../src/people/personPayload';
 import { PersonRowView } from '../../src/people/PersonRowView';
@@ -116,12 +118,14 @@ function People() {
       onLoadMore={() => undefined}
       renderRow={(id) => {
         const name = NAMES[Number(id) % NAMES.length];
-        return <PersonRowView label={name} image={avatar(name, 40)} onPress={() => undefined} />;
+        const picture = `${ASSETS}/avatars/people/${encodeURIComponent(name)}.png`;
+        const image = <PersonImageView avatar={picture} size={40} name={name} />;
+        return <PersonRowView label={name} image={image} onPress={() => undefined} />;
       }}
     />
   );
 }
-People.Title = 'Everyone';
+People.Header = () => <PeopleListHeaderView name="Everyone" cardinality={1248} />;
 
 const person = new Profile(
   mapPersonPayload({

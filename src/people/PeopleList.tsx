@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
 import { useAppDispatch, useAppSelector, useFetch } from '../core';
+import { isIOS } from '../platform';
 import { colors, NavigationHeaderTitle, ScaledText } from '../shell';
 
 import { usePeopleActions } from './peopleActions';
@@ -34,13 +35,19 @@ export function PeopleList({ smartGroup }: PeopleListProps) {
   );
 }
 
-/** The group's name, with the number of people in it when there are any. */
 function PeopleListHeader({ smartGroup }: PeopleListProps) {
   const group = useAppSelector((state) => getGroup(state, smartGroup));
   const name = String(group?.get('name') ?? '');
   const cardinality = Number(group?.get('cardinality') ?? 0) || 0;
+  return <PeopleListHeaderView name={name} cardinality={cardinality} />;
+}
+PeopleList.Header = PeopleListHeader;
+
+/** The group's name, with the number of people in it when there are any. */
+export function PeopleListHeaderView({ name, cardinality }: { name: string; cardinality: number }) {
+  const ios = isIOS();
   return (
-    <View style={styles.header}>
+    <View style={[styles.header, ios ? styles.iosHeader : styles.androidHeader]}>
       <View style={styles.title}>
         <NavigationHeaderTitle title={name} />
       </View>
@@ -54,11 +61,12 @@ function PeopleListHeader({ smartGroup }: PeopleListProps) {
     </View>
   );
 }
-PeopleList.Header = PeopleListHeader;
 
 const styles = StyleSheet.create({
-  header: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  title: { flexShrink: 1 },
+  header: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  iosHeader: { justifyContent: 'center' },
+  androidHeader: { justifyContent: 'flex-start' },
+  title: { flexShrink: 1, height: '100%' },
   badge: {
     marginLeft: 8,
     minWidth: 22,

@@ -23,7 +23,9 @@ export interface SummaryMotion {
 export function summaryMotion(topInset: number, ios: boolean): SummaryMotion {
   const header = getHeaderHeight(topInset, ios);
   const shrunk = SUMMARY_HEIGHT - header;
-  const nameTop = ios ? topInset + 6 : 59;
+  // Android: the name settles in the header strip beside the back button, wherever the status
+  // bar leaves the strip (a fixed 59 clips it where the status bar is not 24 high).
+  const nameTop = ios ? topInset + 6 : topInset + 14;
   return {
     inputRange: [-100, 0, shrunk, shrunk + 1],
     height: [400, SUMMARY_HEIGHT, header, header],
