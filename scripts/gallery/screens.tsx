@@ -7,7 +7,6 @@ import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-
 
 import { BroadcastRowView } from '../../src/account_screens/BroadcastRowView';
 import { BroadcastsView } from '../../src/account_screens/BroadcastsView';
-import { GroupedList } from '../../src/account_screens/GroupedList';
 import { ProfileRowView } from '../../src/account_screens/ProfileRowView';
 import { SettingsListView } from '../../src/account_screens/SettingsListView';
 import type { SettingsFacts } from '../../src/account_screens/settingsRows';
@@ -23,6 +22,7 @@ import { PersonScreenView } from '../../src/people/PersonScreenView';
 import { Profile } from '../../src/people/profile';
 import { SmartGroupListView } from '../../src/people/SmartGroupListView';
 import { createPlatform, MemoryDevice, setPlatform, setPlatformFlavour } from '../../src/platform';
+import { GroupedList } from '../../src/push/GroupedList';
 import { NotificationRowView } from '../../src/push/NotificationRowView';
 import { notificationSections, autoLabel, enableLabel } from '../../src/push/notificationSections';
 import {

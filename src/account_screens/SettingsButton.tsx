@@ -1,13 +1,12 @@
 import { useAppDispatch } from '../core';
 import { isIOS } from '../platform';
-import { colors, HeaderButton, ModalKeys } from '../shell';
+import { colors, HeaderButton, ModalKeys, useScreenActions } from '../shell';
 
-import { useAccountActions } from './accountActions';
 
 /** Opens the settings; the main screens carry it in their headers. */
 export function SettingsButton() {
   const dispatch = useAppDispatch();
-  const actions = useAccountActions();
+  const actions = useScreenActions();
   return (
     <HeaderButton
       icon={isIOS() ? 'ios-settings' : 'md-settings'}

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 
+import { GroupedList, Item, type GroupedData } from '../push';
 
-import { GroupedList, type GroupedData } from './GroupedList';
-import { Item } from './Item';
+
 import {
   settingsRowLook,
   settingsSections,

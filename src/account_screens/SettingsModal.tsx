@@ -6,10 +6,8 @@ import {
   ModalSheet,
   ModalStack,
   type AnyScreen,
-  type ModalRouteDefinition,
-} from '../shell';
+  type ModalRouteDefinition, useScreenActions } from '../shell';
 
-import { useAccountActions } from './accountActions';
 import { SettingsScreen } from './SettingsScreen';
 
 /** The settings' further pages, which live in the folders that own them. */
@@ -29,7 +27,7 @@ export interface SettingsModalProps {
 /** The settings, sliding in while the modals slice holds the settings key. */
 export function SettingsModal({ pages = {} }: SettingsModalProps) {
   const dispatch = useAppDispatch();
-  const actions = useAccountActions();
+  const actions = useScreenActions();
   const visible = useAppSelector((state) => state.modals.isVisible(ModalKeys.Settings));
   const close = useCallback(
     () => dispatch(actions.closeModal(ModalKeys.Settings)),

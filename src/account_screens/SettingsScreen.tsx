@@ -1,9 +1,8 @@
 import { config } from '../config';
 import { useAppDispatch, useAppSelector, useAppStore } from '../core';
 import { getPlatform, isIOS } from '../platform';
-import { CloseButton, type ModalStackOperations } from '../shell';
+import { CloseButton, type ModalStackOperations, useScreenActions } from '../shell';
 
-import { useAccountActions } from './accountActions';
 import { ProfileRow } from './ProfileRow';
 import {
   attemptSignOut,
@@ -42,7 +41,7 @@ function useFacts(): SettingsFacts {
 export function SettingsScreen({ push, onClose }: ModalStackOperations) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
-  const actions = useAccountActions();
+  const actions = useScreenActions();
   const facts = useFacts();
 
   const run = (id: SettingsRowID) => {

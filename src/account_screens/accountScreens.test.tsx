@@ -3,13 +3,16 @@ import { Pressable, Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { screenActions } from '../app';
 import { captureLogs, type Dialogs } from '../platform';
-import { ModalKeys } from '../shell';
+import { ModalKeys, ShellPartsProvider } from '../shell';
 import { createTestStore, flush, signIn, SITE } from '../testing';
 
 import { BroadcastsScreen } from './BroadcastsScreen';
 import { SettingsButton } from './SettingsButton';
 import { SettingsModal } from './SettingsModal';
+
+const parts = { screenActions, screens: {}, modals: {} };
 
 afterEach(cleanup);
 
@@ -33,8 +36,10 @@ function setUp({ experimental = false } = {}) {
   }
   render(
     <Provider store={test.store}>
-      <SettingsButton />
-      <SettingsModal pages={{ Projects: ProjectsStub }} />
+      <ShellPartsProvider parts={parts}>
+        <SettingsButton />
+        <SettingsModal pages={{ Projects: ProjectsStub }} />
+      </ShellPartsProvider>
     </Provider>,
   );
   const open = () => fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
@@ -144,7 +149,9 @@ describe('BroadcastsScreen', () => {
     signIn(test.store);
     render(
       <Provider store={test.store}>
-        <BroadcastsScreen />
+        <ShellPartsProvider parts={parts}>
+          <BroadcastsScreen />
+        </ShellPartsProvider>
       </Provider>,
     );
     await act(flush);

@@ -16,11 +16,39 @@
 //   export const loadPeopleScreens = () => import('./peopleScreens');
 // and the table registers `lazyScreen(() => loadPeopleScreens().then((m) => m.SmartGroupList))`.
 // The shell shows a spinner until it comes, then the screen with its `Title`, `LeftButton` ...
-import { SignInScreen } from '../account_screens';
-import { NotificationHandler, PushRegistration } from '../push';
-import type { ModalHosts, RouteScreens, ShellParts } from '../shell';
+import { loadSettingsScreens, SettingsButton, SignInScreen } from '../account_screens';
+import { loadTestActionsScreen } from '../devtools';
+import { loadPeopleScreens } from '../people';
+import { loadNotificationScreens, NotificationHandler, PushRegistration } from '../push';
+import {
+  lazyScreen,
+  type ManageNotificationsFields,
+  type ModalHosts,
+  type RouteScreens,
+  type ShellParts,
+} from '../shell';
 
 import { screenActions } from './screenActions';
+
+// The people screens once, with the settings button their group list carries.
+let people: ReturnType<typeof loadPeople> | undefined;
+const loadPeople = () => loadPeopleScreens().then((m) => m.peopleScreens({ SettingsButton }));
+const peopleScreens = () => (people ??= loadPeople());
+
+const personScreen = lazyScreen(() => peopleScreens().then((m) => m.PersonScreen));
+const notificationSettings = lazyScreen<ManageNotificationsFields>(() =>
+  loadNotificationScreens().then((m) => m.NotificationSettingsScreen),
+);
+
+// The settings modal with the pages that other folders own.
+const settingsModal = lazyScreen(async () => {
+  const [{ SettingsModal }, { NotificationSettingsScreen }, { TestActionsScreen }] =
+    await Promise.all([loadSettingsScreens(), loadNotificationScreens(), loadTestActionsScreen()]);
+  const pages = { Notifications: NotificationSettingsScreen, TestActions: TestActionsScreen };
+  return function Settings() {
+    return <SettingsModal pages={pages} />;
+  };
+});
 
 export const screens: RouteScreens = {
   login: SignInScreen,
@@ -30,22 +58,22 @@ export const screens: RouteScreens = {
   inbox: {
     Conversations: undefined,
     Feed: undefined,
-    Person: undefined,
+    Person: personScreen,
   },
   people: {
-    SmartGroups: undefined,
-    PeopleList: undefined,
-    Person: undefined,
+    SmartGroups: lazyScreen(() => peopleScreens().then((m) => m.SmartGroupList)),
+    PeopleList: lazyScreen(() => peopleScreens().then((m) => m.PeopleList)),
+    Person: personScreen,
   },
   broadcasts: {
-    Broadcasts: undefined,
+    Broadcasts: lazyScreen(() => loadSettingsScreens().then((m) => m.BroadcastsScreen)),
   },
 };
 
 export const modalHosts: ModalHosts = {
   noteComposer: undefined,
-  manageNotifications: undefined,
-  settings: undefined,
+  manageNotifications: notificationSettings,
+  settings: settingsModal,
 };
 
 /** What the shell draws but does not own. */

@@ -39,3 +39,5 @@ export function TestActionsScreen({ onRequestClose, emojiNames }: TestActionsScr
   );
 }
 TestActionsScreen.Title = () => (isIOS() ? 'Test Actions' : 'Test actions');
+
+export { createTestActions, randomID, testActionNames, TestActions } from './testActions';

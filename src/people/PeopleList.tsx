@@ -3,9 +3,8 @@ import { shallowEqual } from 'react-redux';
 
 import { useAppDispatch, useAppSelector, useFetch } from '../core';
 import { isIOS } from '../platform';
-import { colors, NavigationHeaderTitle, ScaledText } from '../shell';
+import { colors, NavigationHeaderTitle, ScaledText, useScreenActions } from '../shell';
 
-import { usePeopleActions } from './peopleActions';
 import { PeopleListView } from './PeopleListView';
 import { getGroup, getGroupPaging } from './peopleSelectors';
 import { PersonRow } from './PersonRow';
@@ -17,7 +16,7 @@ export interface PeopleListProps {
 /** The people of one smart group, a page at a time. */
 export function PeopleList({ smartGroup }: PeopleListProps) {
   const dispatch = useAppDispatch();
-  const actions = usePeopleActions();
+  const actions = useScreenActions();
   useFetch(() => actions.fetchPeopleBySmartgroup(smartGroup), [smartGroup]);
   const paging = useAppSelector((state) => getGroupPaging(state, smartGroup), shallowEqual);
   const ids = paging.ids.toArray();

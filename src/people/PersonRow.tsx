@@ -1,6 +1,6 @@
 import { useAppDispatch, useAppSelector } from '../core';
+import { useScreenActions } from '../shell';
 
-import { usePeopleActions } from './peopleActions';
 import { PersonImage } from './PersonImage';
 import { PersonRowView } from './PersonRowView';
 
@@ -16,7 +16,7 @@ export function personLabel(
 
 export function PersonRow({ id }: { id: string }) {
   const dispatch = useAppDispatch();
-  const actions = usePeopleActions();
+  const actions = useScreenActions();
   const label = useAppSelector((state) => personLabel(state.profiles.getByID(id), id));
   return (
     <PersonRowView

@@ -1,6 +1,6 @@
 import { useAppDispatch, useAppSelector, useFetch } from '../core';
+import { useScreenActions } from '../shell';
 
-import { usePeopleActions } from './peopleActions';
 import { getSiteSmartGroups, isFetchingPerson } from './peopleSelectors';
 import { getPersonLists } from './personLists';
 import { PersonScreenView } from './PersonScreenView';
@@ -8,15 +8,15 @@ import { ShareProfileButton } from './ShareProfileButton';
 import { useRepeat } from './useRepeat';
 
 export interface PersonScreenProps {
-  id: string;
+  personID: string;
 }
 
 const REFRESH_MS = 30_000;
 
 /** One person's profile; it asks for the details again every 30 seconds while shown. */
-export function PersonScreen({ id }: PersonScreenProps) {
+export function PersonScreen({ personID: id }: PersonScreenProps) {
   const dispatch = useAppDispatch();
-  const actions = usePeopleActions();
+  const actions = useScreenActions();
   useFetch(() => actions.fetchProfile(id), [id]);
   useRepeat(() => dispatch(actions.fetchProfile(id)), REFRESH_MS, id);
 

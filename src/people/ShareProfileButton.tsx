@@ -7,7 +7,7 @@ import { peopleUrlForProfile } from './profileUrls';
 import { shareProfile } from './shareProfile';
 
 /** Shares the person's page on the web dashboard; only while a site is selected. */
-export function ShareProfileButton({ id }: { id: string }) {
+export function ShareProfileButton({ personID: id }: { personID: string }) {
   const path = useAppSelector((state) => peopleUrlForProfile(state, id));
   const name = useAppSelector((state) => state.profiles.getByID(id)?.name ?? '');
   if (!path) return null;

@@ -1,14 +1,13 @@
-import { SettingsButton } from '../account_screens';
 import { useAppDispatch, useAppSelector, useFetch } from '../core';
+import { useScreenActions } from '../shell';
 
-import { usePeopleActions } from './peopleActions';
 import { getSmartGroupItems, isFetchingSmartGroupsFirstTime } from './peopleSelectors';
 import { SmartGroupListView } from './SmartGroupListView';
 
 /** The selected site's smart groups; a group leads to its people. */
 export function SmartGroupList() {
   const dispatch = useAppDispatch();
-  const actions = usePeopleActions();
+  const actions = useScreenActions();
   useFetch(() => actions.fetchSmartgroups());
   const groups = useAppSelector(getSmartGroupItems);
   const loading = useAppSelector(isFetchingSmartGroupsFirstTime);
@@ -21,4 +20,3 @@ export function SmartGroupList() {
   );
 }
 SmartGroupList.Title = 'Smart Groups';
-SmartGroupList.LeftButton = SettingsButton;

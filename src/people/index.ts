@@ -28,30 +28,7 @@ export {
 } from './loading';
 export { initialPeople, people, PeopleState, type GroupEntry } from './people';
 export { peopleScreenActions } from './screenActions';
-export {
-  allEventsOf,
-  allPropsOf,
-  getAllEvents,
-  getAllProps,
-  getExpandedList,
-  getFullList,
-  getPersonLists,
-  getStarredEvents,
-  getStarredList,
-  getStarredOrTrackedEvents,
-  getStarredProps,
-  personListsOf,
-  type PersonItem,
-  type PersonLists,
-} from './personLists';
-export { inboxUrlForProfile, peopleUrlForProfile, socialIconUrl } from './profileUrls';
-export {
-  clockAtOffset,
-  formatBooleanValue,
-  formatDateValue,
-  formatPropertyValue,
-  formatSmartGroups,
-  NOT_SET,
-  propertyDisplay,
-  type PropertyDisplay,
-} from './propertyValue';
+export type { PeopleScreenParts, PeopleScreens } from './peopleScreens';
+
+/** The people screens, in a chunk of their own. */
+export const loadPeopleScreens = () => import('./peopleScreens');

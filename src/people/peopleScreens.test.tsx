@@ -3,12 +3,16 @@ import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { screenActions } from '../app';
 import { captureLogs, type RecordedRequest } from '../platform';
+import { ShellPartsProvider } from '../shell';
 import { createTestStore, flush, OTHER_SITE, signIn, SITE, type TestStore } from '../testing';
 
 import { PeopleList } from './PeopleList';
 import { PersonScreen } from './PersonScreen';
 import { SmartGroupList } from './SmartGroupList';
+
+const parts = { screenActions, screens: {}, modals: {} };
 
 afterEach(() => {
   cleanup();
@@ -31,7 +35,11 @@ function setUp(answer: Answer) {
 }
 
 const draw = ({ store }: TestStore, screenElement: ReactNode) =>
-  render(<Provider store={store}>{screenElement}</Provider>);
+  render(
+    <Provider store={store}>
+      <ShellPartsProvider parts={parts}>{screenElement}</ShellPartsProvider>
+    </Provider>,
+  );
 
 const settle = () => act(flush);
 
@@ -39,13 +47,22 @@ const pathsOf = (test: TestStore, method = 'GET') =>
   test.http.requests
     .filter((r) => r.method === method)
     .map((r) => new URL(r.url))
-    .map((u) => u.pathname.slice(1) + (u.searchParams.get('limit') ? `@${u.searchParams.get('limit')}` : ''));
+    .map(
+      (u) =>
+        u.pathname.slice(1) +
+        (u.searchParams.get('limit') ? `@${u.searchParams.get('limit')}` : ''),
+    );
 
 describe('SmartGroupList', () => {
   it('lists the site’s groups in order, and only "Everyone" after a site switch', async () => {
     const test = setUp((url) =>
       url.pathname === '/people/v1/smartgroups' && url.searchParams.get('site_token') === SITE.token
-        ? { list: [{ id: 'vip', name: 'VIP' }, { id: 2, name: 'Two' }] }
+        ? {
+            list: [
+              { id: 'vip', name: 'VIP' },
+              { id: 2, name: 'Two' },
+            ],
+          }
         : url.pathname === '/people/v1/smartgroups'
           ? { list: [] }
           : undefined,
@@ -144,7 +161,7 @@ describe('PersonScreen', () => {
   it('asks for the person again every 30 seconds while shown, and never after', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const test = setUp(personService);
-    const view = draw(test, <PersonScreen id="p1" />);
+    const view = draw(test, <PersonScreen personID="p1" />);
     await act(() => vi.advanceTimersByTimeAsync(0));
     const detailsRequests = () =>
       pathsOf(test).filter((p) => p === 'people/v1/people/p1/details').length;
@@ -163,7 +180,7 @@ describe('PersonScreen', () => {
     const test = setUp((url, request) =>
       request.method === 'PUT' ? { success: true } : personService(url),
     );
-    draw(test, <PersonScreen id="p1" />);
+    draw(test, <PersonScreen personID="p1" />);
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
     const star = () => screen.getByRole('switch', { name: 'Star plan' });
@@ -193,7 +210,7 @@ describe('PersonScreen', () => {
     );
     const logs = captureLogs();
     try {
-      draw(test, <PersonScreen id="p1" />);
+      draw(test, <PersonScreen personID="p1" />);
       await settle();
     } finally {
       logs.restore();

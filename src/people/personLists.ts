@@ -132,11 +132,11 @@ const pick =
   (state: RootState, id: string | null | undefined): PersonLists[K] | null =>
     getPersonLists(state, id)?.[name] ?? null;
 
-export const getAllEvents = pick('allEvents');
-export const getStarredEvents = pick('starredEvents');
-export const getStarredOrTrackedEvents = pick('starredOrTrackedEvents');
-export const getAllProps = pick('allProps');
-export const getStarredProps = pick('starredProps');
-export const getStarredList = pick('starredList');
-export const getExpandedList = pick('expandedList');
-export const getFullList = pick('fullList');
+export const getAllEvents = /* @__PURE__ */ pick('allEvents');
+export const getStarredEvents = /* @__PURE__ */ pick('starredEvents');
+export const getStarredOrTrackedEvents = /* @__PURE__ */ pick('starredOrTrackedEvents');
+export const getAllProps = /* @__PURE__ */ pick('allProps');
+export const getStarredProps = /* @__PURE__ */ pick('starredProps');
+export const getStarredList = /* @__PURE__ */ pick('starredList');
+export const getExpandedList = /* @__PURE__ */ pick('expandedList');
+export const getFullList = /* @__PURE__ */ pick('fullList');

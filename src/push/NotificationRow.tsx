@@ -1,16 +1,16 @@
-import type { RowID } from '../account_screens';
 import { useAppDispatch, useAppSelector } from '../core';
+import { useScreenActions } from '../shell';
 
+import type { RowID } from './GroupedList';
 import { NotificationRowView } from './NotificationRowView';
 import { autoLabel, enableLabel } from './notificationSections';
-import { usePushActions } from './pushActions';
 import { useSingleRun } from './useSingleRun';
 
 const FROM = 'settings';
 
 function EnableRow() {
   const dispatch = useAppDispatch();
-  const actions = usePushActions();
+  const actions = useScreenActions();
   const [running, start] = useSingleRun(() =>
     dispatch(actions.enablePushNotifications(FROM)),
   );
@@ -19,7 +19,7 @@ function EnableRow() {
 
 function AutoRow() {
   const dispatch = useAppDispatch();
-  const actions = usePushActions();
+  const actions = useScreenActions();
   const hasToken = useAppSelector((state) => Boolean(state.push.token));
   const on = useAppSelector((state) => state.push.autoSubscribe);
   const pending = useAppSelector((state) => state.push.pending);
@@ -39,7 +39,7 @@ function AutoRow() {
 
 function SiteRow({ id }: { id: RowID }) {
   const dispatch = useAppDispatch();
-  const actions = usePushActions();
+  const actions = useScreenActions();
   const hasToken = useAppSelector((state) => Boolean(state.push.token));
   const site = useAppSelector((state) => state.sites.getByID(id));
   const subscription = useAppSelector((state) => state.push.getSubscription(id));

@@ -1,8 +1,8 @@
 import { shallowEqual } from 'react-redux';
 
-import { GroupedList } from '../account_screens';
 import { useAppSelector } from '../core';
 
+import { GroupedList } from './GroupedList';
 import { NotificationRow } from './NotificationRow';
 import { notificationSections } from './notificationSections';
 

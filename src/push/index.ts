@@ -64,3 +64,14 @@ export {
 } from './notificationController';
 export { NotificationHandler, type NotificationHandlerProps } from './NotificationHandler';
 export { pushScreenActions } from './screenActions';
+export {
+  GroupedList,
+  type GroupedData,
+  type GroupedListProps,
+  type GroupedSection,
+  type RowID,
+} from './GroupedList';
+export { flavouredIcon, Item, type ItemProps } from './Item';
+
+/** The notification settings screen, in a chunk of its own. */
+export const loadNotificationScreens = () => import('./notificationScreens');

@@ -1,8 +1,9 @@
 import { StyleSheet } from 'react-native';
 
-import type { GroupedData, RowID } from '../account_screens';
 import { platformSelect } from '../platform';
 import { colors, SafeAreaRow, ScaledText } from '../shell';
+
+import type { GroupedData, RowID } from './GroupedList';
 
 
 export const enableLabel = () =>

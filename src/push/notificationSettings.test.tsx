@@ -2,10 +2,14 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { screenActions } from '../app';
+import { ShellPartsProvider } from '../shell';
 import { createTestStore, flush, OTHER_SITE, signIn, SITE } from '../testing';
 
 import { NotificationSettingsScreen } from './NotificationSettingsScreen';
 import { TOKEN_REQUESTER, type TokenRequester } from './tokenRequest';
+
+const parts = { screenActions, screens: {}, modals: {} };
 
 afterEach(cleanup);
 
@@ -19,7 +23,9 @@ function setUp({ token = null as string | null } = {}) {
   test.store.resources.provide(TOKEN_REQUESTER, requester);
   render(
     <Provider store={test.store}>
-      <NotificationSettingsScreen />
+      <ShellPartsProvider parts={parts}>
+        <NotificationSettingsScreen />
+      </ShellPartsProvider>
     </Provider>,
   );
   return { ...test, request, answer: (t: string) => answer(t) };
