@@ -1,6 +1,8 @@
 import { Component } from 'react';
 import { Provider } from 'react-redux';
 
+import type { SlashCommandEnvironment } from '../chat';
+import { ComposerEnvironment } from '../chat_screens';
 import { appWillUnload, receiveClientUnreadCount, type Store } from '../core';
 import { getPlatform, installRandomSource } from '../platform';
 import { createRequestClient, startDemoFromAddress } from '../server';
@@ -8,6 +10,7 @@ import { FontScaleContext, RootView, ShellPartsProvider, type ShellParts } from 
 import { createBuildAmplitude, createTracker, type BuildAmplitude, type Tracker } from '../stages';
 import { createStore, type CreateStoreOptions } from '../store';
 
+import { composerEnvironment } from './composerEnvironment';
 import { appParts } from './parts';
 
 export interface RootProps {
@@ -28,6 +31,7 @@ export class Root extends Component<RootProps> {
   private store: Store | null;
   private readonly tracker: Tracker;
   private readonly analytics: BuildAmplitude;
+  private readonly composer: SlashCommandEnvironment;
 
   constructor(props: RootProps) {
     super(props);
@@ -43,6 +47,7 @@ export class Root extends Component<RootProps> {
       tracker: this.tracker,
     });
     this.store = store;
+    this.composer = composerEnvironment(store);
     // Before any screen listens, so what it sets up is asked last.
     const release = props.onStore?.(store);
     if (release) store.resources.own(release);
@@ -77,7 +82,9 @@ export class Root extends Component<RootProps> {
       <Provider store={store}>
         <FontScaleContext.Provider value={getPlatform().device.info().fontScale}>
           <ShellPartsProvider parts={this.props.parts ?? appParts}>
-            <RootView />
+            <ComposerEnvironment.Provider value={this.composer}>
+              <RootView />
+            </ComposerEnvironment.Provider>
           </ShellPartsProvider>
         </FontScaleContext.Provider>
       </Provider>

@@ -17,6 +17,7 @@
 // and the table registers `lazyScreen(() => loadPeopleScreens().then((m) => m.SmartGroupList))`.
 // The shell shows a spinner until it comes, then the screen with its `Title`, `LeftButton` ...
 import { loadSettingsScreens, SettingsButton, SignInScreen } from '../account_screens';
+import { NoteComposer } from '../chat_screens';
 import { loadTestActionsScreen } from '../devtools';
 import { loadPeopleScreens } from '../people';
 import { loadNotificationScreens, NotificationHandler, PushRegistration } from '../push';
@@ -71,7 +72,7 @@ export const screens: RouteScreens = {
 };
 
 export const modalHosts: ModalHosts = {
-  noteComposer: undefined,
+  noteComposer: NoteComposer,
   manageNotifications: notificationSettings,
   settings: settingsModal,
 };

@@ -1,9 +1,7 @@
-import type { StoreAccess } from '../core';
-
-/** The developer test actions of one Store, as the "testing" command offers them. */
+/** The developer test actions of the app's Store, as the "testing" command offers them. */
 export interface TestActionRunner {
   readonly names: readonly string[];
-  run(name: string, store: StoreAccess): void;
+  run(name: string): void;
 }
 
 /** The web dashboard's command channel; the phone app has none. */

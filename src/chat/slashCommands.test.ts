@@ -275,7 +275,7 @@ describe('the commands', () => {
     const env = {
       testActions: async () => ({ names: ['createAnon', 'emojiBomb', 'stitch'], run }),
     };
-    const { options, pick, store } = setup({ experimental: true, env });
+    const { options, pick } = setup({ experimental: true, env });
     expect(ids((await options('/testing'))['slash:testing'])).toEqual([
       'createAnon',
       'emojiBomb',
@@ -284,8 +284,7 @@ describe('the commands', () => {
     expect(ids((await options('/testing Bomb'))['slash:testing'])).toEqual(['emojiBomb']);
     expect(await pick('/testing Bomb', 'slash:testing', 'emojiBomb')).toBe('');
     await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(1));
-    expect(run.mock.calls[0][0]).toBe('emojiBomb');
-    expect(run.mock.calls[0][1].getState()).toBe(store.getState());
+    expect(run).toHaveBeenCalledWith('emojiBomb');
     // Without test actions the command offers nothing.
     expect((await setup().options('/testing'))['slash:testing']).toEqual([]);
   });

@@ -166,10 +166,10 @@ export function slashCommandTable(env: SlashCommandEnvironment = {}): readonly S
           .filter((name) => name.includes(match.argument))
           .map((name) => ({ id: name, title: name }));
       },
-      run: (choice, { dispatch, getState }) => {
+      run: (choice) => {
         const pick = async () => {
           if (!env.testActions) return;
-          (await env.testActions()).run(choice.id, { dispatch, getState });
+          (await env.testActions()).run(choice.id);
         };
         pick().catch((error: unknown) => log.warn('Test action failed', choice.id, error));
         return '';

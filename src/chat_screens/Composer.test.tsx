@@ -2,10 +2,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { screenActions } from '../app';
 import { MessageDraft, receiveConversationsAction, setDraftMessage } from '../chat';
 import { setWsStatus, WS_STATUS } from '../core';
 import { receiveProfiles } from '../people';
 import { setPlatformFlavour } from '../platform';
+import { ShellPartsProvider } from '../shell';
 import { createFakeApiManager, createFakeStream, createTestStore } from '../testing';
 
 import { Composer } from './Composer';
@@ -36,7 +38,9 @@ function setup({
   if (connected) store.dispatch(setWsStatus(WS_STATUS.CONNECTED));
   render(
     <Provider store={store}>
-      <Composer conversationID={CONV} />
+      <ShellPartsProvider parts={{ screenActions, screens: {}, modals: {} }}>
+        <Composer conversationID={CONV} />
+      </ShellPartsProvider>
     </Provider>,
   );
   const input = () => screen.getByTestId('composer-input') as HTMLTextAreaElement;

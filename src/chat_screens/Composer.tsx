@@ -4,25 +4,16 @@ import { shallowEqual } from 'react-redux';
 import {
   applyCompletion,
   emojiCompleter,
-  fetchSavedReplies,
-  hideDraftNote,
   MessageDraft,
   NoteDraft,
   savedReplyCompleter,
-  sendEmail,
-  sendMessage,
-  sendNote,
-  sendTyping,
-  toggleTranslation,
-  setDraftMessage,
-  setDraftNote,
-  showDraftNote,
   slashCommandCompleters,
   type Completer,
   type CompletionContext,
   type CompletionOption,
 } from '../chat';
 import { useAppSelector, useAppStore, useFetch, WS_STATUS, type RootState } from '../core';
+import { useScreenActions } from '../shell';
 
 import { autoCorrectFor } from './composer/autoCorrect';
 import { useCompletions } from './composer/completions';
@@ -72,7 +63,19 @@ export function Composer({ conversationID: id }: ComposerProps) {
   const { dispatch } = store;
   const s = useAppSelector((state) => composerState(state, id), shallowEqual);
   const env = useContext(ComposerEnvironment);
-  useFetch(() => fetchSavedReplies(), []);
+  const actions = useScreenActions();
+  const {
+    hideDraftNote,
+    sendEmail,
+    sendMessage,
+    sendNote,
+    sendTyping,
+    setDraftMessage,
+    setDraftNote,
+    showDraftNote,
+    toggleTranslation,
+  } = actions;
+  useFetch(() => actions.fetchSavedReplies(), []);
 
   const mode: ComposerMode = modeOf(s.showNote, s.message.isEmail);
   const text = mode === 'NOTE' ? s.note.text : s.message.text;
@@ -111,14 +114,14 @@ export function Composer({ conversationID: id }: ComposerProps) {
     if (s.message.isEmail && !s.hasEmail) {
       dispatch(setDraftMessage(id, s.message.set('isEmail', false)));
     }
-  }, [dispatch, id, s.message, s.hasEmail]);
+  }, [dispatch, setDraftMessage, id, s.message, s.hasEmail]);
 
   const writeText = useCallback(
     (next: string) => {
       if (mode === 'NOTE') dispatch(setDraftNote(id, s.note.set('text', next)));
       else dispatch(setDraftMessage(id, s.message.set('text', next)));
     },
-    [dispatch, id, mode, s.note, s.message],
+    [dispatch, setDraftMessage, setDraftNote, id, mode, s.note, s.message],
   );
 
   const onChangeText = (next: string) => {

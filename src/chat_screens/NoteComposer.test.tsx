@@ -2,10 +2,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { screenActions } from '../app';
 import { receiveMessages } from '../chat';
 import { closeModal, openModal } from '../people';
 import { MemorySystemBack, setSystemBack } from '../platform';
-import { ModalKeys } from '../shell';
+import { ModalKeys, ShellPartsProvider } from '../shell';
 import { createFakeStream, createTestStore } from '../testing';
 
 import { NoteComposer } from './NoteComposer';
@@ -33,7 +34,9 @@ function setup() {
   );
   render(
     <Provider store={store}>
-      <NoteComposer />
+      <ShellPartsProvider parts={{ screenActions, screens: {}, modals: {} }}>
+        <NoteComposer />
+      </ShellPartsProvider>
     </Provider>,
   );
   const open = () =>

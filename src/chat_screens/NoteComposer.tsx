@@ -1,9 +1,7 @@
 import { useState } from 'react';
 
-import { updateNote } from '../chat';
 import { useAppDispatch, useAppSelector, type RootState } from '../core';
-import { closeModal } from '../people';
-import { ModalKeys } from '../shell';
+import { ModalKeys, useScreenActions } from '../shell';
 
 import { NoteComposerView } from './NoteComposerView';
 
@@ -36,6 +34,7 @@ function noteContent(state: RootState, target: NoteTarget | null): string | null
 /** The note editor modal, shown while the modals slice holds a note for it. */
 export function NoteComposer() {
   const dispatch = useAppDispatch();
+  const { closeModal, updateNote } = useScreenActions();
   const modalProps = useAppSelector((state) => state.modals.getProps(ModalKeys.NoteComposer));
   const target = targetOf(modalProps);
   const content = useAppSelector((state) => noteContent(state, target));
