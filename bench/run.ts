@@ -8,7 +8,10 @@ const here = dirname(fileURLToPath(import.meta.url));
 
 async function main(): Promise<void> {
   const files = readdirSync(here)
-    .filter((name) => name.endsWith('.bench.ts'))
+    .filter(
+      (name) =>
+        name.endsWith('.bench.ts') && (!process.env.BENCH || name.startsWith(process.env.BENCH)),
+    )
     .sort();
   for (const file of files) {
     try {

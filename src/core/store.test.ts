@@ -174,3 +174,57 @@ describe('combined slices', () => {
     expect(() => reducer(undefined, { type: 'ANY' })).toThrow(/broken/);
   });
 });
+
+describe('subscribers', () => {
+  it('hear a batch once, after all of it and what it dispatched; single actions each time', () => {
+    const { store } = setup();
+    const heard: boolean[] = [];
+    store.subscribe(() => heard.push(store.getState().local.appReady));
+    const nested: AsyncAction<void> = (dispatch) => {
+      dispatch({ type: 'SET_HAS_SYNCED' });
+      dispatch(dispatchBatch([{ type: 'APP_READY' }]));
+    };
+    store.dispatch(
+      dispatchBatch([{ type: 'SET_AGENT_PRESENCE', presence: 'idle' }, nested, { type: 'CLEAN' }]),
+    );
+    expect(heard).toEqual([true]);
+
+    store.dispatch({ type: 'SET_AGENT_PRESENCE', presence: 'online' });
+    store.dispatch({ type: 'CLEAN' });
+    expect(heard).toEqual([true, true, true]);
+    // A batch that reached no reducer is not news.
+    store.dispatch(dispatchBatch([() => undefined]));
+    expect(heard).toHaveLength(3);
+  });
+
+  it('still hear what a batch applied before one of its members threw', () => {
+    const { store } = setup();
+    const heard = vi.fn();
+    store.subscribe(heard);
+    const failing: AsyncAction<void> = () => {
+      throw new Error('member failed');
+    };
+    expect(() =>
+      store.dispatch(dispatchBatch([{ type: 'APP_READY' }, failing, { type: 'CLEAN' }])),
+    ).toThrow('member failed');
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(store.getState().local.appReady).toBe(true);
+    // The next batch is counted afresh.
+    store.dispatch(dispatchBatch([{ type: 'SET_HAS_SYNCED' }]));
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+
+  it('can leave while being told, and the others are still told', () => {
+    const { store } = setup();
+    const seen: string[] = [];
+    const leave = store.subscribe(() => {
+      seen.push('a');
+      leave();
+      leave();
+    });
+    store.subscribe(() => seen.push('b'));
+    store.dispatch({ type: 'APP_READY' });
+    store.dispatch({ type: 'CLEAN' });
+    expect(seen).toEqual(['a', 'b', 'b']);
+  });
+});

@@ -109,6 +109,10 @@ export function combineSlices<S extends object>(given: {
  * of stages in the order given. Every item dispatched, from outside or from a stage, enters the
  * chain at its start; a plain action that passes the last stage reaches the reducers, and
  * dispatching it yields no value.
+ *
+ * Subscribers hear of a batch once, when all of it (and whatever it dispatched meanwhile) has
+ * been applied: a burst of stream frames then draws once. Its state is the one its members give
+ * one by one, since each still passes the chain and the reducers in order.
  */
 export function buildStore(parts: StoreParts): Store {
   const reducer: ReduxReducer<RootState, Action, Partial<RootState>> = combineSlices(
@@ -118,7 +122,27 @@ export function buildStore(parts: StoreParts): Store {
   let enter: (item: Action | AsyncAction) => unknown = () => {
     throw new Error('An item was dispatched while the Store was being built');
   };
-  const dispatch = ((item: Action | AsyncAction) => enter(item)) as StoreDispatch;
+  const listeners = new Subscribers();
+  // Open batches, and whether something was reduced while one was open.
+  let batches = 0;
+  let held = false;
+  container.subscribe(() => {
+    if (batches > 0) held = true;
+    else listeners.notify();
+  });
+  const dispatch = ((item: Action | AsyncAction) => {
+    if (!isAction(item) || item.type !== 'DISPATCH_BATCH') return enter(item);
+    batches += 1;
+    try {
+      return enter(item);
+    } finally {
+      batches -= 1;
+      if (batches === 0 && held) {
+        held = false;
+        listeners.notify();
+      }
+    }
+  }) as StoreDispatch;
   const access: StoreAccess = { getState: container.getState, dispatch };
   const reduce = (item: unknown): undefined => {
     if (isAction(item)) {
@@ -134,7 +158,29 @@ export function buildStore(parts: StoreParts): Store {
   return {
     ...container,
     dispatch,
+    subscribe: (listener: () => void) => listeners.add(listener),
     resources: parts.resources,
     chain: Object.freeze(parts.chain.map((named) => named.name)),
   };
+}
+
+/** The Store's listeners, called as the container calls its own. */
+class Subscribers {
+  private list: (() => void)[] = [];
+
+  add(listener: () => void): () => void {
+    if (typeof listener !== 'function') throw new Error('A listener must be a function');
+    let subscribed = true;
+    // Copy on write: a notification in progress goes on with the list it started with.
+    this.list = [...this.list, listener];
+    return () => {
+      if (!subscribed) return;
+      subscribed = false;
+      this.list = this.list.filter((l) => l !== listener);
+    };
+  }
+
+  notify(): void {
+    for (const listener of this.list) listener();
+  }
 }

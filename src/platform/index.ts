@@ -78,6 +78,13 @@ export {
   type PushPermissions,
   type PushService,
 } from './push';
+export {
+  FRAME_MS,
+  immediateFrames,
+  ManualFrames,
+  timerFrames,
+  type FrameScheduler,
+} from './frames';
 export { installRandomSource, randomBytes, randomUUID } from './random';
 export { createPlatform, hasRuntimePlatform } from './runtimePlatform';
 export type { RuntimePlatform } from './services';

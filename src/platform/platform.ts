@@ -2,6 +2,7 @@ import { MemoryAppState } from './appState';
 import { MemoryClipboard } from './clipboard';
 import { MemoryDevice } from './device';
 import { Dialogs } from './dialogs';
+import { immediateFrames } from './frames';
 import { MemoryHttp } from './http';
 import { MemoryLinking } from './linking';
 import { TarnwickManagerStandIn, TWNotificationStandIn } from './native';
@@ -54,6 +55,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     dialogs: new Dialogs(),
     http: new MemoryHttp(),
     webSocket: sockets.create,
+    frames: immediateFrames,
     ...overrides,
     sockets,
   };

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import type { SystemBack } from './backHandlers';
 import { Dialogs } from './dialogs';
 import type { FontFaces } from './fontFaces';
+import { timerFrames } from './frames';
 import { createWebHttp } from './http';
 import { createNativeAppState } from './native/appState.native';
 import { createNativeClipboard } from './native/clipboard.native';
@@ -51,6 +52,7 @@ export function createPlatform(options: PlatformOptions = {}): PlatformServices 
     // React Native has fetch and WebSocket of the browser's shape.
     http: createWebHttp(),
     webSocket: createWebSocketFactory(),
+    frames: timerFrames,
   };
 }
 

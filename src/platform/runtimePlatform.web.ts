@@ -13,6 +13,7 @@ import type { PlatformOptions, PlatformServices, RuntimePlatform } from './servi
 import { createWebAppState } from './web/appState.web';
 import { createWebClipboard } from './web/clipboard.web';
 import { createWebDevice } from './web/device.web';
+import { createWebFrames } from './web/frames.web';
 import { createWebLinking } from './web/linking.web';
 import { createWebPasswordManager } from './web/passwords.web';
 import { createWebPush } from './web/push.web';
@@ -58,6 +59,7 @@ export function createPlatform(options: PlatformOptions = {}): PlatformServices 
     dialogs: new Dialogs(),
     http: createWebHttp(),
     webSocket: createWebSocketFactory(),
+    frames: createWebFrames(),
   };
 }
 

@@ -4,6 +4,7 @@ import type { Clipboard } from './clipboard';
 import type { Device } from './device';
 import type { Dialogs } from './dialogs';
 import type { FontFaces } from './fontFaces';
+import type { FrameScheduler } from './frames';
 import type { HttpFacility } from './http';
 import type { Linking } from './linking';
 import type { NativeModules } from './native';
@@ -30,6 +31,8 @@ export interface PlatformServices {
   dialogs: Dialogs;
   http: HttpFacility;
   webSocket: WebSocketFactory;
+  /** When bursts of arrivals are applied; absent: each at once. */
+  frames?: FrameScheduler;
 }
 
 export interface PlatformOptions {

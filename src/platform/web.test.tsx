@@ -4,6 +4,7 @@ import { captureLogs } from './log';
 import { createMemoryPlatform, getPlatform, setPlatform } from './platform';
 import { createWebAppState } from './web/appState.web';
 import { createWebDevice } from './web/device.web';
+import { createWebFrames } from './web/frames.web';
 import { createWebLinking } from './web/linking.web';
 
 function setVisibility(state: 'visible' | 'hidden') {
@@ -84,5 +85,39 @@ describe('web platform', () => {
     } finally {
       setPlatform(undefined);
     }
+  });
+});
+
+describe('web frames', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('run the work once at the next animation frame, or by timer on a page that draws none', () => {
+    vi.useFakeTimers();
+    const drawn: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => drawn.push(cb));
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => undefined);
+    const frames = createWebFrames();
+    const runs: string[] = [];
+
+    frames.request(() => runs.push('drawn'));
+    drawn[0](0);
+    vi.advanceTimersByTime(1000);
+    expect(runs).toEqual(['drawn']);
+
+    frames.request(() => runs.push('hidden'));
+    vi.advanceTimersByTime(99);
+    expect(runs).toEqual(['drawn']);
+    vi.advanceTimersByTime(1);
+    drawn[1](0);
+    expect(runs).toEqual(['drawn', 'hidden']);
+
+    const cancel = frames.request(() => runs.push('cancelled'));
+    cancel();
+    drawn[2](0);
+    vi.advanceTimersByTime(1000);
+    expect(runs).toEqual(['drawn', 'hidden']);
   });
 });

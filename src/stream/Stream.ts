@@ -16,6 +16,7 @@ import {
 import { getPlatform, log } from '../platform';
 
 import { isStreamAddressAllowed } from './address';
+import { Arrivals } from './arrivals';
 import { acceptFrameIDs, catchUpTime } from './frameCheck';
 import { NamedTimers } from './timers';
 import {
@@ -85,6 +86,8 @@ export class Stream implements StreamContract {
   protected transport: StreamTransport | null = null;
   protected readonly timers = new NamedTimers();
   private readonly pending = new Map<string, PendingCommand>();
+  // Events are applied once per drawn frame, so a burst reaches the screens once.
+  private readonly arrivals = new Arrivals((item) => this.dispatch(item));
   private nextMessageID = 0;
   reconnectionAttempts = 0;
   connectionStatus: WsStatus | null = null;
@@ -111,6 +114,7 @@ export class Stream implements StreamContract {
   start(): void {
     this.session += 1;
     this.started = true;
+    this.arrivals.drop();
     // The previous site's socket must not feed its events into the new site's state.
     if (this.transport) this.disconnect();
     else {
@@ -124,6 +128,7 @@ export class Stream implements StreamContract {
   stop(): void {
     this.started = false;
     this.session += 1;
+    this.arrivals.drop();
     this.disconnect();
   }
 
@@ -241,6 +246,8 @@ export class Stream implements StreamContract {
   protected handleFrame(frame: Record<string, unknown>): void {
     if (frame.type === 'backoff') return;
     if (frame.type === 'reply') {
+      // Whoever waits for the reply sees the events that came before it.
+      this.arrivals.apply();
       const key = String(frame.reply_to);
       if (!this.pending.has(key)) return;
       this.settle(key, null, frame as StreamReply);
@@ -250,7 +257,7 @@ export class Stream implements StreamContract {
     // Checked before the acknowledgement, which would repeat a bad id to the service.
     if (!acceptFrameIDs(frame)) return;
     const point = catchUpTime(frame.timestamp, Date.now());
-    if (point !== null) this.dispatch(setLatestInteractionTimestamp(point));
+    if (point !== null) this.arrivals.add(setLatestInteractionTimestamp(point));
     if (frame.type === 'message' && frame.private !== true) {
       this.send({
         type: 'delivered',
@@ -258,7 +265,7 @@ export class Stream implements StreamContract {
         timestamp: frame.timestamp,
       }).catch(() => {});
     }
-    this.dispatch(this.handlers.onEvent(frame));
+    this.arrivals.add(this.handlers.onEvent(frame));
   }
 
   // ---- connection policy ----
@@ -278,6 +285,8 @@ export class Stream implements StreamContract {
   }
 
   protected disconnect(): void {
+    // Events of this site that came before the loss still count.
+    this.arrivals.apply();
     if (this.transport) {
       const transport = this.transport;
       this.transport = null;
