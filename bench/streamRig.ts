@@ -17,6 +17,7 @@ const SITE = { id: 7, token: 'site-7-token', name: 'Seven' };
 /** The app's Store over the real stream on a fake socket: what a socket's text goes through. */
 export interface StreamRig {
   store: Store;
+  stream: Stream;
   socket: FakeSocket;
   stop(): void;
 }
@@ -45,6 +46,7 @@ export async function streamRig(frames: FrameScheduler, conversations: number): 
   store.dispatch(receiveConversationsAction(list, { active: true, listed: true }));
   return {
     store,
+    stream,
     socket,
     stop: () => {
       store.dispatch({ type: 'APP_WILL_UNLOAD' });

@@ -1,6 +1,6 @@
-import { Map, Record } from 'immutable';
+import { Map } from 'immutable';
 
-import { createImmutableReducer, type HandlerTable } from '../core';
+import { createImmutableReducer, ValueRecord, type FieldCopy, type HandlerTable } from '../core';
 
 import { toInt, toText } from './fields';
 import type { Message } from './message';
@@ -32,6 +32,30 @@ const conversationDefaults = {
   translation_paused: false,
 };
 
+type ConversationFields = typeof conversationDefaults;
+
+// Written out field by field: copies are made on every change, and this keeps them cheap.
+const copyConversation: FieldCopy<ConversationFields> = (f, t) => {
+  t.id = f.id;
+  t.agent_read = f.agent_read;
+  t.agent_delivered = f.agent_delivered;
+  t.assigned_agent = f.assigned_agent;
+  t.client_read = f.client_read;
+  t.client_delivered = f.client_delivered;
+  t.latest_message = f.latest_message;
+  t.latest_message_timestamp = f.latest_message_timestamp;
+  t.latest_message_from = f.latest_message_from;
+  t.interacted = f.interacted;
+  t.archived = f.archived;
+  t.typing = f.typing;
+  t.presence = f.presence;
+  t.active = f.active;
+  t.listed = f.listed;
+  t.stitched = f.stitched;
+  t.language = f.language;
+  t.translation_paused = f.translation_paused;
+};
+
 type Entry = { [field: string]: unknown };
 
 function objectAt(value: unknown, ...path: string[]): Entry | undefined {
@@ -46,7 +70,11 @@ function objectAt(value: unknown, ...path: string[]): Entry | undefined {
 const mark = (value: unknown): number => toInt(value) ?? 0;
 
 /** One conversation with one visitor; its id is the visitor's person id. */
-export class Conversation extends Record(conversationDefaults, 'Conversation') {
+export class Conversation extends ValueRecord(
+  conversationDefaults,
+  'Conversation',
+  copyConversation,
+) {
   /** Builds a record from a person entry of the service. */
   static fromAPI(entry: unknown, flags: ConversationFlags = {}): Conversation {
     const top = entry && typeof entry === 'object' ? (entry as Entry) : {};
@@ -185,15 +213,22 @@ function normaliseInPlace(r: Conversation): void {
 
 /**
  * What one store operation changed: the ids whose records were set or removed, or null when
- * the whole map was replaced. The inbox order follows these instead of re-sorting.
+ * the whole map was replaced, and the change before it. The inbox order follows these instead
+ * of re-sorting.
  */
 export interface StoreChange {
   readonly ids: readonly string[] | null;
+  readonly previous: StoreChange | null;
 }
 
+// How far back the changes can be followed; further back, the order is read afresh.
 const JOURNAL_LENGTH = 64;
-// A short frozen array: copying it costs less than a persistent list's shift and push.
-const NO_CHANGES: readonly StoreChange[] = Object.freeze([]);
+
+/** A change, kept linked to the ones before it as far back as they can be followed. */
+interface JournalEntry {
+  ids: readonly string[] | null;
+  previous: JournalEntry | null;
+}
 
 /**
  * Views derived from one Store's conversations (the inbox order), kept with its conversation
@@ -202,17 +237,44 @@ const NO_CHANGES: readonly StoreChange[] = Object.freeze([]);
  */
 export class DerivedViews {
   private readonly views = new globalThis.Map<object, unknown>();
+  // The latest changes, oldest first once full: the oldest is unlinked from what came before
+  // it, so the chain held by a store stays short.
+  private readonly recent: JournalEntry[] = [];
+  private next = 0;
 
   get<T>(key: object, make: () => T): T {
     if (!this.views.has(key)) this.views.set(key, make());
     return this.views.get(key) as T;
   }
+
+  /** Records a change after `previous`. */
+  record(ids: readonly string[] | null, previous: StoreChange | null): StoreChange {
+    const entry: JournalEntry = { ids, previous: previous as JournalEntry | null };
+    if (this.recent.length < JOURNAL_LENGTH) this.recent.push(entry);
+    else {
+      this.recent[this.next] = entry;
+      this.next = (this.next + 1) % JOURNAL_LENGTH;
+      this.recent[this.next].previous = null;
+    }
+    return entry;
+  }
+}
+
+/** The changes from just after `since` up to `latest`, oldest first; null when not reachable. */
+export function changesSince(latest: StoreChange | null, since: StoreChange): StoreChange[] | null {
+  const found: StoreChange[] = [];
+  for (let c = latest; c !== null; c = c.previous) {
+    if (c === since) return found.reverse();
+    found.push(c);
+    if (found.length > JOURNAL_LENGTH) return null;
+  }
+  return null;
 }
 
 const storeDefaults = {
   byID: Map<string, Conversation>(),
   stitches: Map<string, string>(),
-  journal: NO_CHANGES,
+  journal: null as StoreChange | null,
   views: null as DerivedViews | null,
 };
 
@@ -231,7 +293,7 @@ function isIgnoredMessage(m: Message): boolean {
 }
 
 /** All known conversations of the selected site, with the ids redirected by stitching. */
-export class ConversationStore extends Record(storeDefaults, 'ConversationStore') {
+export class ConversationStore extends ValueRecord(storeDefaults, 'ConversationStore') {
   getResolvedID(id: string): string {
     return this.stitches.get(id) ?? id;
   }
@@ -243,15 +305,11 @@ export class ConversationStore extends Record(storeDefaults, 'ConversationStore'
 
   private commit(byID: Map<string, Conversation>, ids: readonly string[] | null): this {
     if (byID === this.byID) return this;
-    const change: StoreChange = Object.freeze({ ids: ids && Object.freeze(ids) });
-    const held = this.journal;
-    const start = held.length >= JOURNAL_LENGTH ? held.length - JOURNAL_LENGTH + 1 : 0;
-    const journal: StoreChange[] = new Array<StoreChange>(held.length - start + 1);
-    for (let i = start; i < held.length; i++) journal[i - start] = held[i];
-    journal[journal.length - 1] = change;
-    Object.freeze(journal);
+    const change = this.views
+      ? this.views.record(ids && Object.freeze(ids), this.journal)
+      : Object.freeze({ ids: null, previous: null });
     return this.withMutations((r) => {
-      r.set('byID', byID).set('journal', journal);
+      r.set('byID', byID).set('journal', change);
     });
   }
 

@@ -2,7 +2,12 @@ import { Map } from 'immutable';
 
 import type { RootState } from '../core';
 
-import type { Conversation, ConversationStore, StoreChange } from './conversation';
+import {
+  changesSince,
+  type Conversation,
+  type ConversationStore,
+  type StoreChange,
+} from './conversation';
 
 const EMPTY: readonly string[] = Object.freeze([]);
 
@@ -131,7 +136,7 @@ export class InboxIndex {
   latestTimestamps = Map<string, number>();
 
   private lastStore: ConversationStore | null = null;
-  private lastChange: StoreChange | undefined;
+  private lastChange: StoreChange | null = null;
 
   private apply(id: string, c: Conversation | undefined): void {
     const archived = c ? c.isArchived : false;
@@ -188,11 +193,9 @@ export class InboxIndex {
   sync(store: ConversationStore): this {
     if (store === this.lastStore) return this;
     const previous = this.lastStore;
-    const journal = store.journal;
     if (!previous || previous.byID !== store.byID) {
-      const from = previous && this.lastChange ? journal.lastIndexOf(this.lastChange) : -1;
-      const changes = from >= 0 ? journal.slice(from + 1) : null;
-      if (changes === null || changes.some((change) => change.ids === null)) {
+      const changes = this.lastChange ? changesSince(store.journal, this.lastChange) : null;
+      if (changes === null || changes.length === 0 || changes.some((c) => c.ids === null)) {
         this.rebuild(store);
       } else {
         for (const change of changes) {
@@ -201,7 +204,7 @@ export class InboxIndex {
       }
     }
     this.lastStore = store;
-    this.lastChange = journal[journal.length - 1];
+    this.lastChange = store.journal;
     return this;
   }
 }

@@ -1,5 +1,7 @@
 import { fromJS, List, Map, Record } from 'immutable';
 
+import { ValueRecord, type FieldCopy } from '../core';
+
 import { readField, toInt, toText } from './fields';
 
 export type MessageStatus = 'pending' | 'resolved' | 'rejected';
@@ -51,8 +53,34 @@ const messageDefaults = {
   translated: EMPTY_MAP,
 };
 
+// Written out field by field: copies are made on every change, and this keeps them cheap.
+const copyMessage: FieldCopy<typeof messageDefaults> = (f, t) => {
+  t.type = f.type;
+  t.id = f.id;
+  t.tempID = f.tempID;
+  t.personID = f.personID;
+  t.from = f.from;
+  t.content = f.content;
+  t.tempContent = f.tempContent;
+  t.timestamp = f.timestamp;
+  t.private = f.private;
+  t.data = f.data;
+  t.session = f.session;
+  t.email = f.email;
+  t.bot = f.bot;
+  t.entities = f.entities;
+  t.receivedAt = f.receivedAt;
+  t.receivedInSession = f.receivedInSession;
+  t.broadcastID = f.broadcastID;
+  t.automationID = f.automationID;
+  t.agent_id = f.agent_id;
+  t.tempDeleted = f.tempDeleted;
+  t.status = f.status;
+  t.translated = f.translated;
+};
+
 /** A chat message, e-mail, note or local bot message of one conversation. */
-export class Message extends Record(messageDefaults, 'Message') {}
+export class Message extends ValueRecord(messageDefaults, 'Message', copyMessage) {}
 
 function isEmpty(value: unknown): boolean {
   if (value === null || value === undefined || value === '' || value === false) return true;
@@ -145,7 +173,10 @@ export interface MessageArrival {
 export function makeMessage(raw: unknown, arrival: MessageArrival): Message {
   // Immutable maps and records are read as shallow objects; stream frames already are.
   const src = plainOf(raw);
-  const m = EMPTY_MESSAGE.asMutable();
+  return EMPTY_MESSAGE.withMutations((m) => fill(m, src, arrival));
+}
+
+function fill(m: Message, src: Plain, arrival: MessageArrival): void {
   m.set('receivedAt', arrival.receivedAt);
   if (arrival.receivedInSession) m.set('receivedInSession', true);
   let agent: unknown;
@@ -222,5 +253,4 @@ export function makeMessage(raw: unknown, arrival: MessageArrival): Message {
   if (agentID !== null) m.set('agent_id', agentID);
   if ('tempID' in arrival) m.set('tempID', arrival.tempID ?? null);
   if (arrival.personID) m.set('personID', arrival.personID);
-  return m.asImmutable();
 }

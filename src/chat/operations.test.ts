@@ -3,12 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApiManager, createFakeStream, createTestStore } from '../testing';
 
 import { receiveConversationsAction, receivePersonUpdate } from './builders';
-import { ConversationStore } from './conversation';
+import { ConversationStore, emptyConversationStore } from './conversation';
 import {
   getArchivedIDs,
   getInboxIDs,
   getInboxOlderThanID,
   getInboxUnreadCount,
+  getArchivedOlderThanID,
+  getAllUnreadIDs,
 } from './inboxOrder';
 import { receiveMessageAction } from './incoming';
 import { checkLists, fetchConversation, fetchFeed, fetchInbox, fetchMoreInbox } from './loads';
@@ -141,6 +143,76 @@ describe('inbox selectors', () => {
     };
     expect(getInboxIDs(state)).toEqual(incremental);
   });
+});
+
+describe('the inbox index against a fresh computation', () => {
+  const views = (conversations: ConversationStore) => {
+    const state = { conversations } as never;
+    return {
+      inbox: getInboxIDs(state),
+      archived: getArchivedIDs(state),
+      unread: [...getAllUnreadIDs(state)].sort(),
+      inboxUnread: getInboxUnreadCount(state),
+      inboxCursor: getInboxOlderThanID(state),
+      archivedCursor: getArchivedOlderThanID(state),
+    };
+  };
+  const fresh = (s: ConversationStore) => views(new ConversationStore({ byID: s.byID }));
+
+  // The i-th of a mixed run of changes over 40 conversations.
+  function change(s: ConversationStore, i: number): ConversationStore {
+    const id = `c${(i * 17) % 40}`;
+    switch (i % 7) {
+      case 0:
+        return s.archiveConversation(id, NOW + i);
+      case 1:
+        return s.updateConversation(id, (c) => c.setReadTimestamp('agent', NOW + i));
+      case 2:
+        return s.removeConversation(id);
+      case 3:
+        return s.unarchiveConversation(id, NOW + i);
+      case 4:
+        return s.receiveConversations(
+          receiveConversationsAction([chat(id, (i * 31) % 500)], { active: true, listed: true })
+            .list,
+        );
+      default:
+        return s.receiveMessage(
+          id,
+          receiveMessageAction({
+            id: `n${i}`,
+            from: i % 2 ? 'agent' : 'client',
+            timestamp: NOW + i,
+            person_id: id,
+          }).message,
+        );
+    }
+  }
+
+  it.each([1, 5, 63, 64, 65, 300])(
+    'holds when read after every %i changes, also on a branch taken off the way',
+    (gap) => {
+      let s = emptyConversationStore().receiveConversations(
+        receiveConversationsAction(
+          Array.from({ length: 40 }, (_, i) => chat(`c${i}`, (i * 7919) % 1000)),
+          { active: true, listed: true },
+        ).list,
+      );
+      views(s);
+      let branch: ConversationStore | null = null;
+      for (let i = 0; i < 400; i++) {
+        s = change(s, i);
+        if (i === 150) branch = s;
+        if ((i + 1) % gap === 0) expect(views(s)).toEqual(fresh(s));
+      }
+      expect(views(s)).toEqual(fresh(s));
+      // Going on from an older store of the same lineage, after the index moved past it.
+      let b = branch as ConversationStore;
+      for (let i = 0; i < 10; i++) b = change(b, 1000 + i);
+      expect(views(b)).toEqual(fresh(b));
+      expect(views(s)).toEqual(fresh(s));
+    },
+  );
 });
 
 describe('archiving and unarchiving', () => {

@@ -58,6 +58,13 @@ export {
   type SliceReducers,
   type StoreParts,
 } from './store';
+export {
+  ValueRecord,
+  type FieldCopy,
+  type ValueRecordClass,
+  type ValueRecordMethods,
+  type ValueRecordOf,
+} from './valueRecord';
 export { resourceKey, StoreResources, type ResourceKey } from './resources';
 export {
   createApiWiringStage,

@@ -1,3 +1,4 @@
+export { Arrivals } from './arrivals';
 export { createStreamEvents, type StreamEvents } from './events';
 export {
   Stream,
