@@ -57,6 +57,11 @@ export function benchStore(): Store {
   });
 }
 
+/** Lets a bench Store go: it unloads, and nothing of the process holds it any more. */
+export function unload(store: Store): void {
+  store.dispatch({ type: 'APP_WILL_UNLOAD' });
+}
+
 export function listIn(store: Store, count: number): void {
   const list = Array.from({ length: count }, (_, i) => personEntry(i));
   store.dispatch(receiveConversationsAction(list, { active: true, listed: true }));

@@ -25,11 +25,16 @@ export function timeMs(fn: () => void, runs: number = 15, warmup: number = 3): n
   return times[Math.floor(times.length / 2)];
 }
 
-/** Median of `runs` timings, each of `timed` after an untimed `prepare`. */
+/**
+ * Median of `runs` timings, each of `timed` after an untimed `prepare`; `dispose` releases what
+ * a run made (a Store left standing stays reachable through the platform's listeners, and the
+ * next runs would pay for collecting a growing heap).
+ */
 export function timePreparedMs<T>(
   prepare: () => T,
   timed: (input: T) => void,
   runs: number = 9,
+  dispose?: (input: T) => void,
 ): number {
   const times: number[] = [];
   for (let i = 0; i < runs + 2; i++) {
@@ -37,6 +42,33 @@ export function timePreparedMs<T>(
     const start = performance.now();
     timed(input);
     if (i >= 2) times.push(performance.now() - start);
+    dispose?.(input);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+/**
+ * Median of `runs` timings of `timed`, each on a fresh input from `prepare`, after the event loop
+ * has turned (so what a run left behind can go: a Store's pending storage work holds it until
+ * then) and the heap was collected, so no run pays for the garbage of another. The baseline of a
+ * figure is timed the same way.
+ */
+export async function timeFreshMs<T>(
+  prepare: () => T | Promise<T>,
+  timed: (input: T) => void,
+  runs: number = 9,
+  dispose?: (input: T) => void,
+): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs + 2; i++) {
+    const input = await prepare();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    collect();
+    const start = performance.now();
+    timed(input);
+    if (i >= 2) times.push(performance.now() - start);
+    dispose?.(input);
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];

@@ -1,6 +1,6 @@
 import { Map } from 'immutable';
 
-import { createImmutableReducer, ValueRecord, type FieldCopy, type HandlerTable } from '../core';
+import { createImmutableReducer, ValueRecord, type HandlerTable } from '../core';
 
 import { toInt, toText } from './fields';
 import type { Message } from './message';
@@ -32,29 +32,50 @@ const conversationDefaults = {
   translation_paused: false,
 };
 
-type ConversationFields = typeof conversationDefaults;
+type ConversationValues = typeof conversationDefaults;
 
-// Written out field by field: copies are made on every change, and this keeps them cheap.
-const copyConversation: FieldCopy<ConversationFields> = (f, t) => {
-  t.id = f.id;
-  t.agent_read = f.agent_read;
-  t.agent_delivered = f.agent_delivered;
-  t.assigned_agent = f.assigned_agent;
-  t.client_read = f.client_read;
-  t.client_delivered = f.client_delivered;
-  t.latest_message = f.latest_message;
-  t.latest_message_timestamp = f.latest_message_timestamp;
-  t.latest_message_from = f.latest_message_from;
-  t.interacted = f.interacted;
-  t.archived = f.archived;
-  t.typing = f.typing;
-  t.presence = f.presence;
-  t.active = f.active;
-  t.listed = f.listed;
-  t.stitched = f.stitched;
-  t.language = f.language;
-  t.translation_paused = f.translation_paused;
-};
+// Written out field by field, so a conversation is one compact object, cheap to copy.
+class ConversationFields {
+  declare readonly id: ConversationValues['id'];
+  declare readonly agent_read: ConversationValues['agent_read'];
+  declare readonly agent_delivered: ConversationValues['agent_delivered'];
+  declare readonly assigned_agent: ConversationValues['assigned_agent'];
+  declare readonly client_read: ConversationValues['client_read'];
+  declare readonly client_delivered: ConversationValues['client_delivered'];
+  declare readonly latest_message: ConversationValues['latest_message'];
+  declare readonly latest_message_timestamp: ConversationValues['latest_message_timestamp'];
+  declare readonly latest_message_from: ConversationValues['latest_message_from'];
+  declare readonly interacted: ConversationValues['interacted'];
+  declare readonly archived: ConversationValues['archived'];
+  declare readonly typing: ConversationValues['typing'];
+  declare readonly presence: ConversationValues['presence'];
+  declare readonly active: ConversationValues['active'];
+  declare readonly listed: ConversationValues['listed'];
+  declare readonly stitched: ConversationValues['stitched'];
+  declare readonly language: ConversationValues['language'];
+  declare readonly translation_paused: ConversationValues['translation_paused'];
+
+  constructor(from: ConversationValues) {
+    this.id = from.id;
+    this.agent_read = from.agent_read;
+    this.agent_delivered = from.agent_delivered;
+    this.assigned_agent = from.assigned_agent;
+    this.client_read = from.client_read;
+    this.client_delivered = from.client_delivered;
+    this.latest_message = from.latest_message;
+    this.latest_message_timestamp = from.latest_message_timestamp;
+    this.latest_message_from = from.latest_message_from;
+    this.interacted = from.interacted;
+    this.archived = from.archived;
+    this.typing = from.typing;
+    this.presence = from.presence;
+    this.active = from.active;
+    this.listed = from.listed;
+    this.stitched = from.stitched;
+    this.language = from.language;
+    this.translation_paused = from.translation_paused;
+  }
+}
 
 type Entry = { [field: string]: unknown };
 
@@ -73,7 +94,7 @@ const mark = (value: unknown): number => toInt(value) ?? 0;
 export class Conversation extends ValueRecord(
   conversationDefaults,
   'Conversation',
-  copyConversation,
+  ConversationFields,
 ) {
   /** Builds a record from a person entry of the service. */
   static fromAPI(entry: unknown, flags: ConversationFlags = {}): Conversation {

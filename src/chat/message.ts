@@ -1,6 +1,6 @@
 import { fromJS, List, Map, Record } from 'immutable';
 
-import { ValueRecord, type FieldCopy } from '../core';
+import { ValueRecord } from '../core';
 
 import { readField, toInt, toText } from './fields';
 
@@ -53,34 +53,61 @@ const messageDefaults = {
   translated: EMPTY_MAP,
 };
 
-// Written out field by field: copies are made on every change, and this keeps them cheap.
-const copyMessage: FieldCopy<typeof messageDefaults> = (f, t) => {
-  t.type = f.type;
-  t.id = f.id;
-  t.tempID = f.tempID;
-  t.personID = f.personID;
-  t.from = f.from;
-  t.content = f.content;
-  t.tempContent = f.tempContent;
-  t.timestamp = f.timestamp;
-  t.private = f.private;
-  t.data = f.data;
-  t.session = f.session;
-  t.email = f.email;
-  t.bot = f.bot;
-  t.entities = f.entities;
-  t.receivedAt = f.receivedAt;
-  t.receivedInSession = f.receivedInSession;
-  t.broadcastID = f.broadcastID;
-  t.automationID = f.automationID;
-  t.agent_id = f.agent_id;
-  t.tempDeleted = f.tempDeleted;
-  t.status = f.status;
-  t.translated = f.translated;
-};
+type MessageValues = typeof messageDefaults;
+
+// Written out field by field, so a message is one compact object, cheap to copy.
+class MessageFields {
+  declare readonly type: MessageValues['type'];
+  declare readonly id: MessageValues['id'];
+  declare readonly tempID: MessageValues['tempID'];
+  declare readonly personID: MessageValues['personID'];
+  declare readonly from: MessageValues['from'];
+  declare readonly content: MessageValues['content'];
+  declare readonly tempContent: MessageValues['tempContent'];
+  declare readonly timestamp: MessageValues['timestamp'];
+  declare readonly private: MessageValues['private'];
+  declare readonly data: MessageValues['data'];
+  declare readonly session: MessageValues['session'];
+  declare readonly email: MessageValues['email'];
+  declare readonly bot: MessageValues['bot'];
+  declare readonly entities: MessageValues['entities'];
+  declare readonly receivedAt: MessageValues['receivedAt'];
+  declare readonly receivedInSession: MessageValues['receivedInSession'];
+  declare readonly broadcastID: MessageValues['broadcastID'];
+  declare readonly automationID: MessageValues['automationID'];
+  declare readonly agent_id: MessageValues['agent_id'];
+  declare readonly tempDeleted: MessageValues['tempDeleted'];
+  declare readonly status: MessageValues['status'];
+  declare readonly translated: MessageValues['translated'];
+
+  constructor(from: MessageValues) {
+    this.type = from.type;
+    this.id = from.id;
+    this.tempID = from.tempID;
+    this.personID = from.personID;
+    this.from = from.from;
+    this.content = from.content;
+    this.tempContent = from.tempContent;
+    this.timestamp = from.timestamp;
+    this.private = from.private;
+    this.data = from.data;
+    this.session = from.session;
+    this.email = from.email;
+    this.bot = from.bot;
+    this.entities = from.entities;
+    this.receivedAt = from.receivedAt;
+    this.receivedInSession = from.receivedInSession;
+    this.broadcastID = from.broadcastID;
+    this.automationID = from.automationID;
+    this.agent_id = from.agent_id;
+    this.tempDeleted = from.tempDeleted;
+    this.status = from.status;
+    this.translated = from.translated;
+  }
+}
 
 /** A chat message, e-mail, note or local bot message of one conversation. */
-export class Message extends ValueRecord(messageDefaults, 'Message', copyMessage) {}
+export class Message extends ValueRecord(messageDefaults, 'Message', MessageFields) {}
 
 function isEmpty(value: unknown): boolean {
   if (value === null || value === undefined || value === '' || value === false) return true;

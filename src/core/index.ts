@@ -60,7 +60,7 @@ export {
 } from './store';
 export {
   ValueRecord,
-  type FieldCopy,
+  type FieldsClass,
   type ValueRecordClass,
   type ValueRecordMethods,
   type ValueRecordOf,

@@ -31,8 +31,12 @@ export interface ValueRecordMethods<F> {
 
 export type ValueRecordOf<F> = Readonly<F> & ValueRecordMethods<F>;
 
-/** Copies every field from one record to another: written out, so that copying stays cheap. */
-export type FieldCopy<F> = (from: F, to: { -readonly [K in keyof F]: F[K] }) => void;
+/**
+ * A class whose constructor sets every field from a complete set of values, written out as
+ * `this.field = from.field`: records built through it are laid out with all their fields in
+ * the object itself, so copies are cheap to make and small to keep.
+ */
+export type FieldsClass<F> = new (from: F) => object;
 
 export interface ValueRecordClass<F> {
   new (values?: Values<F> | ImmutableMap<string, unknown> | null): ValueRecordOf<F>;
@@ -70,29 +74,38 @@ function plainOf(values: unknown): Loose | null {
 export function ValueRecord<F extends object>(
   defaults: F,
   name: string,
-  copyFields?: FieldCopy<F>,
+  Fields?: FieldsClass<F>,
 ): ValueRecordClass<F> {
   const keys = Object.freeze(Object.keys(defaults)) as readonly (keyof F & string)[];
   const defaultOf = defaults as Loose;
   const declared = (key: string) => Object.prototype.hasOwnProperty.call(defaults, key);
+  // Every declared field, from the given values or the defaults.
+  const complete = (values: unknown): Loose => {
+    const given = plainOf(values);
+    const all: Loose = { ...defaultOf };
+    if (given) {
+      for (const key of keys) {
+        const value = given[key];
+        if (value !== undefined) all[key] = value;
+      }
+    }
+    return all;
+  };
+  class KeyedFields {
+    constructor(from: Loose) {
+      for (const key of keys) (this as unknown as Loose)[key] = from[key];
+    }
+  }
+  const Parent = (Fields ?? KeyedFields) as unknown as new (from: unknown) => object;
 
-  class Base {
+  class Base extends Parent {
     static readonly fieldNames = keys;
     static displayName = name;
 
     constructor(values?: Values<F> | ImmutableMap<string, unknown> | null) {
       const draft = makingDraft;
       makingDraft = false;
-      if (copyFields && values instanceof Base) {
-        copyFields(values as unknown as F, this as unknown as F);
-      } else {
-        const given = values instanceof Base ? (values as unknown as Loose) : plainOf(values);
-        const self = this as unknown as Loose;
-        for (const key of keys) {
-          const value = given ? given[key] : undefined;
-          self[key] = value === undefined ? defaultOf[key] : value;
-        }
-      }
+      super(values instanceof Base ? values : complete(values));
       if (!draft) Object.freeze(this);
     }
 
@@ -197,7 +210,7 @@ export function ValueRecord<F extends object>(
       return h;
     }
 
-    toString(): string {
+    override toString(): string {
       return `${name} ${JSON.stringify(this.toObject())}`;
     }
   }
