@@ -27,7 +27,7 @@ export async function streamRig(frames: FrameScheduler, conversations: number): 
   const platform = createMemoryPlatform({ frames });
   setPlatform(platform);
   const api = createFakeApiManager(({ route }) => {
-    if (route === 'chat/v1/stream') return { url: 'ws://bench.test/stream' };
+    if (route === 'chat/v1/stream') return { url: 'wss://stream.test/bench' };
     return {};
   });
   const stream = new Stream(api, streamEvents);

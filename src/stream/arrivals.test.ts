@@ -110,7 +110,7 @@ async function connectedStore(
 ) {
   platform = createMemoryPlatform({ frames });
   const api = createFakeApiManager(({ route }) => {
-    if (route === 'chat/v1/stream') return { url: 'ws://stream.test/a' };
+    if (route === 'chat/v1/stream') return { url: 'wss://stream.test/a' };
     const held = /^chat\/v1\/chats\/(.+)$/.exec(route);
     if (held) return person(decodeURIComponent(held[1]), T0 - 50);
     throw { reason: 'missing', route };
