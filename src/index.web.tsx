@@ -1,13 +1,10 @@
+// First: the design of the page, which the theme is built for.
+import './pageDesign.web';
+
 import { AppRegistry } from 'react-native';
 
-import { Root } from './app';
-import {
-  createPlatform,
-  getPlatform,
-  MemorySecureStorage,
-  MemoryStorage,
-  setPlatform,
-} from './platform';
+import { createPageAddress, Root } from './app';
+import { getPlatform, MemorySecureStorage, MemoryStorage, setPlatform } from './platform';
 import { captureEarlyNotifications } from './push';
 import { isDemoAddress } from './server';
 
@@ -16,7 +13,7 @@ const locationSearch = window.location.search;
 // A demo run keeps its storage to itself, so it neither replays nor overwrites a real session.
 if (isDemoAddress(locationSearch)) {
   setPlatform({
-    ...createPlatform(),
+    ...getPlatform(),
     storage: new MemoryStorage(),
     secureStorage: new MemorySecureStorage(),
   });
@@ -31,6 +28,6 @@ const rootTag = document.getElementById('root');
 if (rootTag) {
   AppRegistry.runApplication('inbox', {
     rootTag: rootTag as never,
-    initialProps: { locationSearch },
+    initialProps: { locationSearch, pageAddress: createPageAddress(window) },
   });
 }

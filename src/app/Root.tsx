@@ -11,6 +11,7 @@ import { createBuildAmplitude, createTracker, type BuildAmplitude, type Tracker 
 import { createStore, type CreateStoreOptions } from '../store';
 
 import { composerEnvironment } from './composerEnvironment';
+import type { PageAddress } from './pageAddressContract';
 import { appParts } from './parts';
 
 export interface RootProps {
@@ -24,6 +25,8 @@ export interface RootProps {
   onStore?: (store: Store) => (() => void) | void;
   /** What the shell draws; the app's registration table by default. */
   parts?: ShellParts;
+  /** The page's address, which mirrors the navigation path (the browser build). */
+  pageAddress?: PageAddress;
 }
 
 /** The app's root: owns the Store from creation to unmounting and shows the root view. */
@@ -42,13 +45,15 @@ export class Root extends Component<RootProps> {
     this.analytics = createBuildAmplitude();
     const store = make({
       productAnalytics: { client: this.analytics.client },
+      updateNavigation: props.pageAddress?.update,
       ...props.storeOptions,
       api: createRequestClient(),
       tracker: this.tracker,
     });
     this.store = store;
     this.composer = composerEnvironment(store);
-    // Before any screen listens, so what it sets up is asked last.
+    // Before any screen listens, so that what they set up is asked first.
+    if (props.pageAddress) store.resources.own(props.pageAddress.attach(store));
     const release = props.onStore?.(store);
     if (release) store.resources.own(release);
     startDemoFromAddress(store, props.locationSearch);
