@@ -3,6 +3,7 @@ import { Provider } from 'react-redux';
 
 import type { SlashCommandEnvironment } from '../chat';
 import { ComposerEnvironment } from '../chat_screens';
+import { config } from '../config';
 import { appWillUnload, receiveClientUnreadCount, type Store } from '../core';
 import { getPlatform, installRandomSource } from '../platform';
 import { createRequestClient, startDemoFromAddress } from '../server';
@@ -47,7 +48,8 @@ export class Root extends Component<RootProps> {
       productAnalytics: { client: this.analytics.client },
       updateNavigation: props.pageAddress?.update,
       ...props.storeOptions,
-      api: createRequestClient(),
+      // The build's own host (VITE_API_HOST): the local service unless the build names another.
+      api: createRequestClient(config.apiHost),
       tracker: this.tracker,
     });
     this.store = store;
