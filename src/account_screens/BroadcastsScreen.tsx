@@ -10,13 +10,13 @@ import { SettingsButton } from './SettingsButton';
 /** The site's broadcasts. */
 export function BroadcastsScreen() {
   const actions = useScreenActions();
-  const fetched = useAppSelector((state) =>
-    Boolean(state.api.statusOf(BROADCASTS_ROUTE)?.fetched),
-  );
+  const fetched = useAppSelector((state) => Boolean(state.api.statusOf(BROADCASTS_ROUTE)?.fetched));
   const list = useAppSelector((state) => state.broadcasts.list);
   useFetch(() => [fetched ? null : actions.fetchBroadcasts(), actions.fetchAgents()], [fetched]);
   const ids = useMemo(() => list.toArray(), [list]);
-  return <BroadcastsView fetched={fetched} ids={ids} renderRow={(id) => <BroadcastRow id={id} />} />;
+  return (
+    <BroadcastsView fetched={fetched} ids={ids} renderRow={(id) => <BroadcastRow id={id} />} />
+  );
 }
 BroadcastsScreen.Title = 'Broadcasts';
 BroadcastsScreen.LeftButton = SettingsButton;

@@ -2,7 +2,6 @@ import { useAppDispatch } from '../core';
 import { isIOS } from '../platform';
 import { colors, HeaderButton, ModalKeys, useScreenActions } from '../shell';
 
-
 /** Opens the settings; the main screens carry it in their headers. */
 export function SettingsButton() {
   const dispatch = useAppDispatch();

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 
 import { GroupedList, Item, type GroupedData } from '../push';
 
-
 import {
   settingsRowLook,
   settingsSections,

@@ -6,7 +6,9 @@ import {
   ModalSheet,
   ModalStack,
   type AnyScreen,
-  type ModalRouteDefinition, useScreenActions } from '../shell';
+  type ModalRouteDefinition,
+  useScreenActions,
+} from '../shell';
 
 import { SettingsScreen } from './SettingsScreen';
 

@@ -116,4 +116,6 @@ export function SettingsScreen({ push, onClose }: ModalStackOperations) {
   return <SettingsListView facts={facts} profile={<ProfileRow />} onRow={run} />;
 }
 SettingsScreen.Title = 'Settings';
-SettingsScreen.LeftButton = ({ onClose }: ModalStackOperations) => <CloseButton onClose={onClose} />;
+SettingsScreen.LeftButton = ({ onClose }: ModalStackOperations) => (
+  <CloseButton onClose={onClose} />
+);

@@ -128,7 +128,8 @@ describe('settings actions', () => {
   it('iOS: "Other" takes a typed host; an empty answer switches nothing', () => {
     const dialogs = new Dialogs();
     const onChoose = vi.fn();
-    const choose = () => chooseApiHost({ dialogs, ios: true, isDevelopment: true, hosts, onChoose });
+    const choose = () =>
+      chooseApiHost({ dialogs, ios: true, isDevelopment: true, hosts, onChoose });
     choose();
     expect(alertOf(dialogs).buttons.map((b) => b.text)).toEqual([
       'Production',

@@ -28,7 +28,13 @@ export interface ChooseApiHostOptions {
 const TITLE = 'Which API host to use?';
 
 /** Lets the developer pick an API host: the named ones, or (iOS) one typed in. */
-export function chooseApiHost({ dialogs, ios, isDevelopment, hosts, onChoose }: ChooseApiHostOptions) {
+export function chooseApiHost({
+  dialogs,
+  ios,
+  isDevelopment,
+  hosts,
+  onChoose,
+}: ChooseApiHostOptions) {
   const named: [string, string][] = [
     ['Production', hosts.production],
     ['Staging', hosts.staging],

@@ -86,7 +86,11 @@ export function settingsRowLook(
   const info = colors.info;
   switch (id) {
     case 'projects':
-      return { title: byFlavour('Switch Project', 'Switch project'), icon: 'swap', navigates: true };
+      return {
+        title: byFlavour('Switch Project', 'Switch project'),
+        icon: 'swap',
+        navigates: true,
+      };
     case 'notifications':
       return {
         title: 'Notifications',
@@ -97,7 +101,10 @@ export function settingsRowLook(
     case 'help':
       return { title: byFlavour('Help & Support', 'Help and support'), icon: 'help-buoy' };
     case 'legal':
-      return { title: byFlavour('Legal & Privacy', 'Legal and privacy'), icon: 'information-circle' };
+      return {
+        title: byFlavour('Legal & Privacy', 'Legal and privacy'),
+        icon: 'information-circle',
+      };
     case 'signout':
       return { title: byFlavour('Sign Out', 'Sign out'), icon: 'log-out', color: colors.danger };
     case 'test-actions':

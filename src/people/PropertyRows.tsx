@@ -76,7 +76,9 @@ export function PropertyRow({ prop, groups, star }: PropertyRowProps) {
 
 function since(value: unknown): string {
   if (value === null || value === undefined || value === '') return '...';
-  const date = new Date(typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : (value as string | number));
+  const date = new Date(
+    typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : (value as string | number),
+  );
   return Number.isNaN(date.getTime()) ? '...' : formatDistanceToNow(date, { addSuffix: true });
 }
 

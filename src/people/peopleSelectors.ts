@@ -27,8 +27,7 @@ export const getSmartGroupItems = createCachedSelector(
       .toArray(),
 );
 
-const fetching = (record: ApiStatusRecord | undefined) =>
-  record?.status === API_STATUS.FETCHING;
+const fetching = (record: ApiStatusRecord | undefined) => record?.status === API_STATUS.FETCHING;
 
 /** The group list is on its way and has never arrived. */
 export const isFetchingSmartGroupsFirstTime = (state: RootState): boolean => {

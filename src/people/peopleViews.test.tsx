@@ -35,8 +35,7 @@ const lists = personListsOf(
   List(['custom.a', 'custom.c']),
 );
 
-const rowNames = () =>
-  screen.queryAllByText(/^(e\d|[a-f])$/).map((element) => element.textContent);
+const rowNames = () => screen.queryAllByText(/^(e\d|[a-f])$/).map((element) => element.textContent);
 
 describe('PropertyList', () => {
   const draw = (onSave = vi.fn()) =>
@@ -84,7 +83,10 @@ describe('PropertyList', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-    expect(onSave.mock.calls).toEqual([[{ 'custom.d': true }, {}], [{}, {}]]);
+    expect(onSave.mock.calls).toEqual([
+      [{ 'custom.d': true }, {}],
+      [{}, {}],
+    ]);
   });
 });
 

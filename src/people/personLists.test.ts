@@ -20,12 +20,7 @@ import { Profile, ProfileProp } from './profile';
 import { SocialProfile } from './profile';
 import { emptyProfiles, profiles, receiveProfiles } from './profiles';
 import { inboxUrlForProfile, peopleUrlForProfile, socialIconUrl } from './profileUrls';
-import {
-  clockAtOffset,
-  formatPropertyValue,
-  NOT_SET,
-  propertyDisplay,
-} from './propertyValue';
+import { clockAtOffset, formatPropertyValue, NOT_SET, propertyDisplay } from './propertyValue';
 
 const profileOf = (payload: object) => new Profile(mapPersonPayload(payload) as never);
 
@@ -59,7 +54,9 @@ describe('property list of a person', () => {
     ]);
     // Held properties take the catalogue's type; an unknown type keeps the held one.
     expect(props.find((p) => p.path === 'custom.renewal_date')?.type).toBe('date');
-    expect(allPropsOf(person, Map([['custom.plan', 'object']]), List()).get(0)?.type).toBe('string');
+    expect(allPropsOf(person, Map([['custom.plan', 'object']]), List()).get(0)?.type).toBe(
+      'string',
+    );
   });
 
   it('starred, expanded and full lists: events first, never-done events only in full', () => {
@@ -129,7 +126,11 @@ describe('formatted values', () => {
   it.each([
     ['an absent value', { path: 'custom.x', value: null }, NOT_SET],
     ['an empty string', { path: 'custom.x', value: '' }, '\u00a0'],
-    ['a calendar day', { path: 'custom.d', type: 'date', value: '2006-02-03' }, '3rd February 2006'],
+    [
+      'a calendar day',
+      { path: 'custom.d', type: 'date', value: '2006-02-03' },
+      '3rd February 2006',
+    ],
     [
       'a moment, time first',
       { path: 'custom.d', type: 'date', value: '2006-02-03T12:34:00Z' },

@@ -111,7 +111,10 @@ const cache = new globalThis.Map<string, { inputs: Inputs; lists: PersonLists }>
  * A person's lists, computed again only when the profile, a catalogue or a starred list of the
  * selected site changed; absent until a site is selected and the profile is held.
  */
-export function getPersonLists(state: RootState, id: string | null | undefined): PersonLists | null {
+export function getPersonLists(
+  state: RootState,
+  id: string | null | undefined,
+): PersonLists | null {
   if (id === null || id === undefined) return null;
   const key = String(id);
   const inputs = inputsOf(state, key);

@@ -7,8 +7,7 @@ import type { ProfileProp } from './profile';
 
 /** What a property row shows as its value: a text, or the clock at a UTC offset. */
 export type PropertyDisplay =
-  | { kind: 'text'; text: string }
-  | { kind: 'localTime'; offsetMinutes: number };
+  { kind: 'text'; text: string } | { kind: 'localTime'; offsetMinutes: number };
 
 export const NOT_SET = '(not set)';
 const NO_BREAK_SPACE = '\u00a0';

@@ -11,9 +11,7 @@ const FROM = 'settings';
 function EnableRow() {
   const dispatch = useAppDispatch();
   const actions = useScreenActions();
-  const [running, start] = useSingleRun(() =>
-    dispatch(actions.enablePushNotifications(FROM)),
-  );
+  const [running, start] = useSingleRun(() => dispatch(actions.enablePushNotifications(FROM)));
   return <NotificationRowView kind="enable" title={enableLabel()} busy={running} onPress={start} />;
 }
 

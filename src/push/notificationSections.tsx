@@ -5,7 +5,6 @@ import { colors, SafeAreaRow, ScaledText } from '../shell';
 
 import type { GroupedData, RowID } from './GroupedList';
 
-
 export const enableLabel = () =>
   platformSelect({ ios: 'Enable Push Notifications…', android: 'Enable push notifications…' });
 
