@@ -45,6 +45,7 @@ export {
   type SmartGroupsFields,
 } from './parts/ShellParts';
 export { AppOpenedReporter, APP_OPENED_EVENT } from './root/AppOpenedReporter';
+export { DialogLayer } from './root/DialogLayer';
 export { ModalLayer } from './root/ModalLayer';
 export { PresenceWatcher } from './root/PresenceWatcher';
 export { measureRootHeight, RootView } from './root/RootView';

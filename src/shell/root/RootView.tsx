@@ -7,6 +7,7 @@ import { colors } from '../theme/colors';
 import { getHeight, setHeight } from '../theme/rootHeight';
 
 import { AppOpenedReporter } from './AppOpenedReporter';
+import { DialogLayer } from './DialogLayer';
 import { ModalLayer } from './ModalLayer';
 import { PresenceWatcher } from './PresenceWatcher';
 import { SafeAreaRegion } from './SafeAreaRegion';
@@ -19,8 +20,8 @@ export function measureRootHeight(event: LayoutChangeEvent): void {
 }
 
 /**
- * The whole screen: the status bar, the safe-area region with the router and the app-wide
- * modals, and the children that follow the app's life without drawing.
+ * The whole screen: the status bar, the safe-area region with the router, the app-wide
+ * modals and the platform's dialogs, and the children that follow the app's life without drawing.
  */
 export function RootView() {
   const { notificationHandler: NotificationHandler, pushRegistration: PushRegistration } =
@@ -32,6 +33,7 @@ export function RootView() {
       <SafeAreaRegion>
         <MainRouter />
         <ModalLayer />
+        <DialogLayer />
         <StatusBarScrim />
       </SafeAreaRegion>
       <PresenceWatcher />
