@@ -65,7 +65,7 @@ export function ChatDisabledScreen({ SettingsButton }: ChatDisabledScreenProps) 
     }),
     [SettingsButton],
   );
-  return <StackView navigationState={state} />;
+  return <StackView navigationState={state} shouldFillWithOneView />;
 }
 
 const styles = StyleSheet.create({
