@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { config } from '../config';
 import { MemoryHttp, type FakeAnswer } from '../platform';
 
 import { createRequestClient } from './requestClient';
@@ -18,6 +19,12 @@ describe('request client', () => {
     const { http, client } = clientAnswering({ json: {} }, host);
     await client.get('chat/v1/chats');
     expect(http.requests[0].url).toBe(url);
+  });
+
+  it('without a host talks to the API host of the build’s settings', async () => {
+    const http = new MemoryHttp(() => ({ json: {} }));
+    await createRequestClient(undefined, http).get('account/v1/me');
+    expect(http.requests[0].url).toBe(`${config.apiHost}/account/v1/me`);
   });
 
   it('encodes query values, joins lists and sends JSON bodies only with POST and PUT', async () => {

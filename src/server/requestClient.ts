@@ -132,8 +132,10 @@ export class HttpRequestClient extends RequestMethods {
   }
 }
 
+// The build's own host: the production service on the phone unless its bundle names another,
+// the local service for a web build unless its settings name another.
 export function createRequestClient(
-  host: string = config.apiHosts.production,
+  host: string = config.apiHost,
   http?: HttpFacility,
 ): RequestClient {
   return new HttpRequestClient(host, http);
