@@ -3,6 +3,7 @@ import { Dimensions, Keyboard } from 'react-native';
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { appParts } from '../app';
 import { config } from '../config';
 import {
   createMemoryPlatform,
@@ -13,6 +14,7 @@ import {
   type RecordedRequest,
 } from '../platform';
 import { passwordDigest } from '../server';
+import { ShellPartsProvider } from '../shell';
 import { createTestStore, flush, type TestStore } from '../testing';
 
 import { SignInScreen } from './SignInScreen';
@@ -82,7 +84,9 @@ const logIn = () => screen.getByRole('button', { name: 'Log In' });
 const settle = () => act(flush);
 
 const withStore = (store: TestStore['store'], element: React.ReactElement) => (
-  <Provider store={store}>{element}</Provider>
+  <Provider store={store}>
+    <ShellPartsProvider parts={appParts}>{element}</ShellPartsProvider>
+  </Provider>
 );
 
 afterEach(() => {

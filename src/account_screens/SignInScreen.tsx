@@ -12,10 +12,10 @@ import {
 } from 'react-native';
 
 import { config } from '../config';
-import { API_STATUS, openURL, useAppDispatch, useAppSelector, type ApiStatus } from '../core';
+import { API_STATUS, useAppDispatch, useAppSelector, type ApiStatus } from '../core';
 import { getPlatform, isIOS } from '../platform';
-import { login, LOGIN_ROUTE, tfaMarker } from '../server';
-import { colors, PrimaryButton, ScaledText, Touchable } from '../shell';
+import { LOGIN_ROUTE, tfaMarker } from '../server';
+import { colors, PrimaryButton, ScaledText, Touchable, useScreenActions } from '../shell';
 
 import logo from './assets/logo.svg';
 import { FormInput, type FormInputHandle } from './FormInput';
@@ -49,6 +49,7 @@ export interface SignInFormProps {
 /** The sign-in screen as the router shows it. */
 export function SignInScreen() {
   const dispatch = useAppDispatch();
+  const { login, openURL } = useScreenActions();
   const loginStatus = useAppSelector((state) => state.api.get(LOGIN_ROUTE)?.status ?? null);
   const requiresTFA = useAppSelector((state) => state.session.requiresTFA);
   const badScopes = useAppSelector((state) => Boolean(state.session.loginRequiredDueToBadScopes));
@@ -56,11 +57,11 @@ export function SignInScreen() {
   const onLogin = useCallback<SignInFormProps['onLogin']>(
     (email, password, code, deviceID, method) =>
       dispatch(login(email, password, code, deviceID, method)),
-    [dispatch],
+    [dispatch, login],
   );
   const onForgottenPassword = useCallback(
     () => dispatch(openURL(config.passwordResetPage)),
-    [dispatch],
+    [dispatch, openURL],
   );
   return (
     <SignInForm

@@ -16,7 +16,13 @@
 //   export const loadPeopleScreens = () => import('./peopleScreens');
 // and the table registers `lazyScreen(() => loadPeopleScreens().then((m) => m.SmartGroupList))`.
 // The shell shows a spinner until it comes, then the screen with its `Title`, `LeftButton` ...
-import { loadSettingsScreens, SettingsButton, SignInScreen } from '../account_screens';
+import {
+  loadSettingsScreens,
+  Onboarding,
+  SettingsButton,
+  SignInScreen,
+  SitePickerScreen,
+} from '../account_screens';
 import { NoteComposer } from '../chat_screens';
 import { loadTestActionsScreen } from '../devtools';
 import { loadPeopleScreens } from '../people';
@@ -28,6 +34,7 @@ import {
   type RouteScreens,
   type ShellParts,
 } from '../shell';
+import { ChatDisabledScreen } from '../sites';
 
 import { screenActions } from './screenActions';
 
@@ -53,9 +60,9 @@ const settingsModal = lazyScreen(async () => {
 
 export const screens: RouteScreens = {
   login: SignInScreen,
-  onboarding: undefined,
-  sites: undefined,
-  chatDisabled: undefined,
+  onboarding: Onboarding,
+  sites: SitePickerScreen,
+  chatDisabled: () => <ChatDisabledScreen SettingsButton={SettingsButton} />,
   inbox: {
     Conversations: undefined,
     Feed: undefined,

@@ -2,9 +2,16 @@ import { useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { API_STATUS, useAppDispatch, useAppSelector } from '../core';
-import { colors, Icon, PrimaryButton, ScaledText, StackView, type StackState } from '../shell';
+import {
+  colors,
+  Icon,
+  PrimaryButton,
+  ScaledText,
+  StackView,
+  useScreenActions,
+  type StackState,
+} from '../shell';
 
-import { checkSite } from './loading';
 import { SupportChatButton } from './SupportChatButton';
 
 const PREFERENCES_ROUTE = 'account/v1/preferences';
@@ -41,6 +48,7 @@ interface ChatDisabledFields {
 
 function ChatDisabled() {
   const dispatch = useAppDispatch();
+  const { checkSite } = useScreenActions();
   const checking = useAppSelector(
     (state) => state.api.get(PREFERENCES_ROUTE)?.status === API_STATUS.FETCHING,
   );
@@ -84,5 +92,5 @@ const styles = StyleSheet.create({
     marginTop: 20,
   },
   line: { fontSize: 15, color: colors.text3, textAlign: 'center', marginTop: 10, maxWidth: 360 },
-  button: { marginTop: 30, alignSelf: 'stretch', maxWidth: 360, width: '100%' },
+  button: { marginTop: 30, alignSelf: 'center', maxWidth: 360, width: '100%' },
 });

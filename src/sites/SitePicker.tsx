@@ -4,9 +4,8 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { API_STATUS, useAppDispatch, useAppSelector, useFetch } from '../core';
 import { platformSelect } from '../platform';
-import { colors, Loader } from '../shell';
+import { colors, Loader, useScreenActions } from '../shell';
 
-import { fetchSitesUncached, selectSite } from './loading';
 import type { Site, SiteID } from './site';
 import { SiteThumbnail } from './SiteThumbnail';
 
@@ -59,7 +58,8 @@ function Separator() {
 /** The project picker: the agent's sites, re-read while it is shown. */
 export function SitePicker({ onSelect, screen = 'settings' }: SitePickerProps) {
   const dispatch = useAppDispatch();
-  useFetch(() => fetchSitesUncached(), []);
+  const { fetchSitesUncached, selectSite } = useScreenActions();
+  useFetch(() => fetchSitesUncached(), [fetchSitesUncached]);
   const held = useAppSelector((state) => state.sites);
   const fetching = useAppSelector(
     (state) => state.api.get(SITES_ROUTE)?.status === API_STATUS.FETCHING,
@@ -71,7 +71,7 @@ export function SitePicker({ onSelect, screen = 'settings' }: SitePickerProps) {
       dispatch(selectSite(site.id, screen));
       onSelect?.(site.id);
     },
-    [dispatch, onSelect, screen],
+    [dispatch, onSelect, screen, selectSite],
   );
   return <SitePickerList sites={sites} loading={fetching} onChoose={onChoose} />;
 }

@@ -36,5 +36,23 @@ export {
 } from './loading';
 export { Site, SitePrefs, Smartgroup, type SiteID } from './site';
 export { initialSites, sites, Sites, toSiteID } from './sites';
+export {
+  ChatDisabledScreen,
+  ChatDisabledView,
+  type ChatDisabledScreenProps,
+  type ChatDisabledViewProps,
+} from './ChatDisabledScreen';
+export {
+  SitePicker,
+  SitePickerList,
+  type SitePickerListProps,
+  type SitePickerProps,
+} from './SitePicker';
+export { siteThumbnailUrl, SiteThumbnail, type SiteThumbnailProps } from './SiteThumbnail';
+export {
+  SupportChatBadge,
+  SupportChatButton,
+  type SupportChatBadgeProps,
+} from './SupportChatButton';
 export { TypedRecord, type FieldType, type FieldTypes, type TypedInput } from './typedRecord';
 export { sitesScreenActions } from './screenActions';

@@ -2,8 +2,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { appParts } from '../app';
 import { setApiStatus } from '../core';
 import { setPlatformFlavour } from '../platform';
+import { ShellPartsProvider } from '../shell';
 import { createFakeApiManager, createTestStore } from '../testing';
 
 import { ChatDisabledScreen } from './ChatDisabledScreen';
@@ -24,7 +26,11 @@ function setUp(answer: Answer = () => new Promise(() => undefined)) {
   const api = createFakeApiManager(answer);
   const kit = createTestStore({ liveApi: api });
   const show = (element: React.ReactElement) =>
-    render(<Provider store={kit.store}>{element}</Provider>);
+    render(
+      <Provider store={kit.store}>
+        <ShellPartsProvider parts={appParts}>{element}</ShellPartsProvider>
+      </Provider>,
+    );
   return { ...kit, api, show };
 }
 
