@@ -127,6 +127,28 @@ describe('onboarding and the project picker', () => {
   });
 });
 
+describe('signing out from the project picker', () => {
+  it('asks first: Cancel keeps the agent in, "Sign Out" goes back to sign-in', async () => {
+    const { page, errors, close } = await open();
+    await signIn(page, svc.credentials.plain.email, svc.credentials.plain.password);
+    await onboarding(page);
+    const count = await page.getByRole('button', { name: /^Page \d+ of \d+$/ }).count();
+    await page.getByRole('button', { name: `Page ${count} of ${count}` }).click();
+
+    const question = page.getByRole('alertdialog', { name: 'Are you sure?' });
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await question.waitFor({ state: 'detached', ...WAIT });
+    expect(await page.getByPlaceholder('Email', { exact: true }).count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await question.getByRole('button', { name: 'Sign Out' }).click();
+    await page.getByPlaceholder('Email', { exact: true }).waitFor(WAIT);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
 describe('a project without chat', () => {
   const toggle = (enabled: boolean) =>
     fetch(`${svc.url}/dev/chat-enabled`, {
