@@ -155,6 +155,21 @@ describe('people and settings in the browser', () => {
     await context.close();
   });
 
+  it('switches project from the settings', async () => {
+    const { context, page, errors } = await signedIn('/people');
+    await openSettings(page);
+    expect(await page.getByText(NORTHWIND.name).count()).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Switch Project', exact: true }).click();
+    await page.getByRole('button', { name: /^Harbor Books/ }).click();
+    // The settings close; Harbor Books is not super-experimental, so only its inbox is there.
+    await page.getByRole('heading', { name: 'Settings' }).waitFor({ state: 'detached' });
+    await page.waitForURL(/\/inbox$/, { timeout: 15000 });
+    expect(await page.evaluate(() => localStorage.getItem('inbox:SELECT_SITE'))).toBe('1002');
+    expect(await page.getByLabel('People', { exact: true }).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('signs out from the settings once confirmed', async () => {
     const { context, page, errors } = await signedIn('/people');
     await openSettings(page);

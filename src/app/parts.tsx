@@ -34,7 +34,7 @@ import {
   type RouteScreens,
   type ShellParts,
 } from '../shell';
-import { ChatDisabledScreen } from '../sites';
+import { ChatDisabledScreen, SitePicker } from '../sites';
 
 import { screenActions } from './screenActions';
 
@@ -52,7 +52,11 @@ const notificationSettings = lazyScreen<ManageNotificationsFields>(() =>
 const settingsModal = lazyScreen(async () => {
   const [{ SettingsModal }, { NotificationSettingsScreen }, { TestActionsScreen }] =
     await Promise.all([loadSettingsScreens(), loadNotificationScreens(), loadTestActionsScreen()]);
-  const pages = { Notifications: NotificationSettingsScreen, TestActions: TestActionsScreen };
+  const pages = {
+    Notifications: NotificationSettingsScreen,
+    Projects: SitePicker,
+    TestActions: TestActionsScreen,
+  };
   return function Settings() {
     return <SettingsModal pages={pages} />;
   };
