@@ -5,7 +5,9 @@ import { AppRegistry, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { Onboarding, SignInScreen, SitePickerScreen } from '../../src/account_screens';
+import { SignInScreen } from '../../src/account_screens';
+import { Onboarding } from '../../src/account_screens/Onboarding';
+import { SitePickerScreen } from '../../src/account_screens/SitePickerScreen';
 import { appParts } from '../../src/app';
 import { config } from '../../src/config';
 import { createPlatform, MemoryDevice, setPlatform, setPlatformFlavour } from '../../src/platform';

@@ -17,11 +17,10 @@
 // and the table registers `lazyScreen(() => loadPeopleScreens().then((m) => m.SmartGroupList))`.
 // The shell shows a spinner until it comes, then the screen with its `Title`, `LeftButton` ...
 import {
+  loadOnboardingScreens,
   loadSettingsScreens,
-  Onboarding,
   SettingsButton,
   SignInScreen,
-  SitePickerScreen,
 } from '../account_screens';
 import { NoteComposer } from '../chat_screens';
 import { loadTestActionsScreen } from '../devtools';
@@ -64,8 +63,8 @@ const settingsModal = lazyScreen(async () => {
 
 export const screens: RouteScreens = {
   login: SignInScreen,
-  onboarding: Onboarding,
-  sites: SitePickerScreen,
+  onboarding: lazyScreen(() => loadOnboardingScreens().then((m) => m.Onboarding)),
+  sites: lazyScreen(() => loadOnboardingScreens().then((m) => m.SitePickerScreen)),
   chatDisabled: () => <ChatDisabledScreen SettingsButton={SettingsButton} />,
   inbox: {
     Conversations: undefined,
