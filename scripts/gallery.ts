@@ -12,7 +12,7 @@ mkdirSync(out, { recursive: true });
 
 const shots: Array<{ name: string; query: string; width: number; height: number }> = [];
 for (const flavour of ['ios', 'android']) {
-  for (const page of ['widgets', 'root', 'frame', 'transparent', 'modal', 'loading']) {
+  for (const page of ['widgets', 'root', 'frame', 'transparent', 'modal', 'loading', 'dialogs']) {
     shots.push({
       name: `${page}-${flavour}`,
       query: `page=${page}&flavour=${flavour}`,

@@ -1,15 +1,22 @@
 // The shell's widgets and frame on pages of their own, for screenshots (scripts/gallery.ts):
 // ?page=widgets|frame|root|transparent|modal|loading&flavour=ios|android&tablet=1
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppRegistry, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { WS_STATUS } from '../../src/core';
-import { createPlatform, MemoryDevice, setPlatform, setPlatformFlavour } from '../../src/platform';
+import {
+  createPlatform,
+  getPlatform,
+  MemoryDevice,
+  setPlatform,
+  setPlatformFlavour,
+} from '../../src/platform';
 import {
   AgentAvatarView,
   CloseButton,
   colors,
+  DialogLayer,
   HeaderButton,
   Icon,
   InsetsContext,
@@ -249,6 +256,42 @@ function Modal() {
   );
 }
 
+// An alert over the frame, and a toast; the list and the prompt with ?dialog=list|prompt.
+function Dialogs() {
+  useEffect(() => {
+    const dialogs = getPlatform().dialogs;
+    const kind = query.get('dialog');
+    if (kind === 'list') {
+      dialogs.list('Switch API host', [
+        { label: 'production' },
+        { label: 'staging' },
+        { label: 'local' },
+      ]);
+    } else if (kind === 'prompt') {
+      dialogs.prompt(
+        'Enter API host to use',
+        undefined,
+        [{ text: 'Cancel', style: 'cancel' }, { text: 'OK' }],
+        {
+          defaultValue: 'http://127.0.0.1:5011',
+        },
+      );
+    } else {
+      dialogs.alert('Are you sure you want to sign out?', undefined, [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Sign out', style: 'destructive' },
+      ]);
+      dialogs.toast('Copied to clipboard', 'long');
+    }
+  }, []);
+  return (
+    <View style={styles.fill}>
+      <Frame routes={[inboxRoute]} />
+      <DialogLayer />
+    </View>
+  );
+}
+
 function Gallery() {
   let content;
   if (page === 'frame') content = <Frame routes={[inboxRoute, feedRoute]} />;
@@ -257,6 +300,7 @@ function Gallery() {
     content = <Frame routes={[inboxRoute, feedRoute, personRoute]} />;
   else if (page === 'modal') content = <Modal />;
   else if (page === 'loading') content = <LoadingScreen />;
+  else if (page === 'dialogs') content = <Dialogs />;
   else content = <Widgets />;
   return (
     <SafeAreaProvider style={styles.fill}>

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAppStore, type Action, type AsyncAction } from '../core';
+import { colors, shadow } from '../shell';
 
 import { NotificationController, type Banner } from './notificationController';
 
@@ -29,6 +30,7 @@ export function NotificationHandler({ deepNavigation }: NotificationHandlerProps
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={banner.title}
       style={styles.banner}
       onPress={() => controller.onPressBanner()}
     >
@@ -50,8 +52,9 @@ const styles = StyleSheet.create({
     right: 8,
     padding: 12,
     borderRadius: 10,
-    backgroundColor: 'rgba(30, 30, 30, 0.92)',
+    backgroundColor: colors.overlay,
+    ...shadow,
   },
-  title: { color: '#fff', fontWeight: '600', fontSize: 15 },
-  content: { color: '#eee', fontSize: 14, marginTop: 2 },
+  title: { color: colors.white, fontWeight: '600', fontSize: 15 },
+  content: { color: colors.light, fontSize: 14, marginTop: 2 },
 });
