@@ -1,8 +1,12 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { createTestStore, signIn } from '../testing';
 
 import { actionWords } from './actionWords';
 import { testActionNames } from './testActions';
+import { TestActionsScreen, testActionsOf } from './TestActionsScreen';
 import { TestActionsView } from './TestActionsView';
 
 afterEach(cleanup);
@@ -24,5 +28,25 @@ describe('test actions list', () => {
     expect(labels).toEqual(testActionNames.map(actionWords));
     fireEvent.click(screen.getByRole('button', { name: 'Create anon' }));
     expect(onRun).toHaveBeenCalledWith('createAnon');
+  });
+});
+
+describe('TestActionsScreen', () => {
+  it('closes the settings first, then runs the action with the Store’s own test actions', () => {
+    const test = createTestStore();
+    signIn(test.store);
+    const order: string[] = [];
+    test.store.subscribe(() => order.push(test.store.getState().push.token ?? 'no token'));
+    test.store.dispatch({ type: 'RECEIVE_PUSHNOTIFICATION_TOKEN', token: 'device-token' });
+    order.length = 0;
+    render(
+      <Provider store={test.store}>
+        <TestActionsScreen onRequestClose={() => order.push('closed')} />
+      </Provider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Discard push token' }));
+    expect(order).toEqual(['closed', 'no token']);
+    // One set per Store, kept after the list has gone.
+    expect(testActionsOf(test.store)).toBe(testActionsOf(test.store));
   });
 });
