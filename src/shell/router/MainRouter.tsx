@@ -126,7 +126,7 @@ export function MainRouter() {
       content = <WholeScreen entry={screens[route.name]} />;
   }
   return (
-    <View style={styles.fill} testID={`route-${route.name}`}>
+    <View key={route.name} style={styles.fill} testID={`route-${route.name}`}>
       {content}
     </View>
   );
