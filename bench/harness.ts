@@ -86,15 +86,25 @@ export function collect(): void {
 
 const sink: unknown[] = [];
 
-/** Heap bytes retained by what `build` returns, measured after full collections. */
-export function retainedBytes(build: () => unknown): number {
-  collect();
-  const before = process.memoryUsage().heapUsed;
-  sink.push(build());
-  collect();
-  const after = process.memoryUsage().heapUsed;
-  sink.length = 0;
-  return after - before;
+/**
+ * Heap bytes retained by what `build` returns, measured after full collections (and a turn of
+ * the event loop, so a Store that `build` let go is gone); the median of three builds.
+ */
+export async function retainedBytes(build: () => unknown): Promise<number> {
+  const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const sizes: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    await turn();
+    collect();
+    const before = process.memoryUsage().heapUsed;
+    sink.push(build());
+    await turn();
+    collect();
+    sizes.push(process.memoryUsage().heapUsed - before);
+    sink.length = 0;
+  }
+  sizes.sort((a, b) => a - b);
+  return sizes[1];
 }
 
 const digits = (n: number) =>

@@ -2,7 +2,7 @@ import { Map } from 'immutable';
 
 import { createImmutableReducer, ValueRecord, type HandlerTable } from '../core';
 
-import { toInt, toText } from './fields';
+import { toInt, toText, toWord } from './fields';
 import type { Message } from './message';
 
 export interface ConversationFlags {
@@ -112,11 +112,11 @@ export class Conversation extends ValueRecord(
       client_read: mark(client.read),
       client_delivered: mark(client.delivered),
       latest_message: message ? toText(message.id) : null,
-      latest_message_from: message ? toText(message.from) : null,
+      latest_message_from: message ? toWord(message.from) : null,
       latest_message_timestamp: message ? mark(message.timestamp) : 0,
       interacted: mark(latest.timestamp),
       archived: mark(chat.archived),
-      presence: toText(top.presence) ?? 'offline',
+      presence: toWord(top.presence) ?? 'offline',
       language: toText(chat.language),
       translation_paused: Boolean(chat.translationPaused),
       active: flags.active === true,

@@ -32,3 +32,14 @@ export function toText(value: unknown): string | null {
   if (typeof value === 'number' || typeof value === 'bigint') return String(value);
   return null;
 }
+
+// The words the service repeats on every entry, held once rather than once per parsed entry.
+const WORDS = new Map(
+  ['online', 'offline', 'idle', 'client', 'agent', 'bot', 'tarnbot', 'message'].map((w) => [w, w]),
+);
+
+/** `toText` for a field that holds one of a few words (a sender kind, a presence). */
+export function toWord(value: unknown): string | null {
+  const text = toText(value);
+  return text === null ? null : (WORDS.get(text) ?? text);
+}

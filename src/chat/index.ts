@@ -12,6 +12,7 @@ export {
   makeMessage,
   Message,
   MessageBot,
+  MessageSession,
   MessageEmail,
   pendingContent,
   type MessageArrival,

@@ -2,7 +2,7 @@ import { fromJS, List, Map, Record } from 'immutable';
 
 import { ValueRecord } from '../core';
 
-import { readField, toInt, toText } from './fields';
+import { readField, toInt, toText, toWord } from './fields';
 
 export type MessageStatus = 'pending' | 'resolved' | 'rejected';
 
@@ -14,6 +14,12 @@ export class MessageEmail extends Record(
     error: null as Map<string, unknown> | null,
   },
   'MessageEmail',
+) {}
+
+/** The visitor's web page when the message was sent. */
+export class MessageSession extends ValueRecord(
+  { title: null as string | null, url: null as string | null },
+  'MessageSession',
 ) {}
 
 export class MessageBot extends Record(
@@ -39,7 +45,7 @@ const messageDefaults = {
   timestamp: 0,
   private: null as boolean | null,
   data: EMPTY_MAP,
-  session: null as Map<string, unknown> | null,
+  session: null as MessageSession | null,
   email: null as MessageEmail | null,
   bot: null as MessageBot | null,
   entities: EMPTY_LIST,
@@ -163,6 +169,14 @@ function emailOf(value: unknown): MessageEmail | null {
   return email.set('error', toMap(email.error));
 }
 
+function sessionOf(value: unknown): MessageSession | null {
+  if (value instanceof MessageSession) return value;
+  if (isEmpty(value) || typeof value !== 'object') return null;
+  const title = toText(readField(value, 'title'));
+  const url = toText(readField(value, 'url'));
+  return title === null && url === null ? null : new MessageSession({ title, url });
+}
+
 const emptyToNull = (value: unknown): string | null => (isEmpty(value) ? null : toText(value));
 
 type Plain = { [key: string]: unknown };
@@ -221,7 +235,7 @@ function fill(m: Message, src: Plain, arrival: MessageArrival): void {
         break;
       }
       case 'from': {
-        const text = toText(value);
+        const text = toWord(value);
         if (text !== null && text !== 'client') m.set('from', text);
         break;
       }
@@ -244,7 +258,7 @@ function fill(m: Message, src: Plain, arrival: MessageArrival): void {
         m.set('translated', toMap(value));
         break;
       case 'session':
-        if (!isEmpty(value)) m.set('session', toMap(value));
+        m.set('session', sessionOf(value));
         break;
       case 'email':
         m.set('email', emailOf(value));

@@ -10,7 +10,12 @@ import {
   receiveUnarchive,
   receiveViewing,
 } from './builders';
-import { receiveEvent, receiveMessage, receiveMessageDeletion, receiveMessageUpdate } from './incoming';
+import {
+  receiveEvent,
+  receiveMessage,
+  receiveMessageDeletion,
+  receiveMessageUpdate,
+} from './incoming';
 import { fetchConversation, receiveBroadcastMessage } from './loads';
 import { receiveStitch, receiveTyping, removeConversation } from './operations';
 

@@ -26,7 +26,10 @@ export type Selector<S, R> = (state: S) => R;
  * A memoised selector: recomputes only when an input changed by identity, and hands back the
  * previous result when the new one is value-equal, so identity comparisons in screens hold.
  */
-export function createCachedSelector<S, A, R>(a: Selector<S, A>, compute: (a: A) => R): Selector<S, R>;
+export function createCachedSelector<S, A, R>(
+  a: Selector<S, A>,
+  compute: (a: A) => R,
+): Selector<S, R>;
 export function createCachedSelector<S, A, B, R>(
   a: Selector<S, A>,
   b: Selector<S, B>,

@@ -67,4 +67,20 @@ describe('value records', () => {
     input = b;
     expect(select(undefined)).toBe(first);
   });
+
+  it('read and change down a path through records and maps, and pass a record of their kind through', () => {
+    class Box extends ValueRecord({ point: new Point(), tags: Map<string, number>() }, 'Box') {}
+    const box = new Box();
+    expect(box.getIn(['point', 'x'])).toBe(0);
+    expect(box.getIn(['point', 'nope'], 'none')).toBe('none');
+    expect(box.getIn(['tags', 'a'], 'none')).toBe('none');
+    const moved = box
+      .setIn(['point', 'x'], 5)
+      .setIn(['tags', 'a'], 1)
+      .updateIn(['tags', 'a'], (n) => (n as number) + 1);
+    expect([moved.point.x, moved.tags.get('a'), box.point.x, box.tags.size]).toEqual([5, 2, 0, 0]);
+    expect(moved.point).toBeInstanceOf(Point);
+    expect(new Box(moved)).toBe(moved);
+    expect(new Point(moved.point)).toBe(moved.point);
+  });
 });

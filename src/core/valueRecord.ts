@@ -20,6 +20,11 @@ export interface ValueRecordMethods<F> {
   merge(
     ...sources: ReadonlyArray<Values<F> | ImmutableMap<string, unknown> | null | undefined>
   ): this;
+  /** Reads down through records and Immutable collections; `notSetValue` where the way ends. */
+  getIn(path: readonly unknown[], notSetValue?: unknown): unknown;
+  /** A record with the value at the end of `path` replaced (maps made on the way as needed). */
+  setIn(path: readonly unknown[], value: unknown): this;
+  updateIn(path: readonly unknown[], updater: (value: unknown) => unknown): this;
   /** Applies several changes to one copy: `set` on the draft changes it in place. */
   withMutations(mutator: (draft: this) => unknown): this;
   toObject(): F;
@@ -44,6 +49,8 @@ export interface ValueRecordClass<F> {
 }
 
 type Loose = { [key: string]: unknown };
+
+const NOT_SET = Object.freeze({});
 
 // Set while a copy is made to be changed: it is frozen once the changes are done.
 let makingDraft = false;
@@ -105,12 +112,18 @@ export function ValueRecord<F extends object>(
     constructor(values?: Values<F> | ImmutableMap<string, unknown> | null) {
       const draft = makingDraft;
       makingDraft = false;
+      // A record of this very kind is already what it would be made into.
+      if (!draft && values instanceof Base && values.constructor === new.target) {
+        return values as unknown as Base;
+      }
       super(values instanceof Base ? values : complete(values));
       if (!draft) Object.freeze(this);
     }
 
     get(key: string, notSetValue?: unknown): unknown {
-      return declared(key) ? (this as unknown as Loose)[key] : notSetValue;
+      if (!declared(key)) return notSetValue;
+      const value = (this as unknown as Loose)[key];
+      return value === undefined ? notSetValue : value;
     }
 
     has(key: string): boolean {
@@ -138,6 +151,35 @@ export function ValueRecord<F extends object>(
 
     remove(key: string): this {
       return this.set(key, undefined);
+    }
+
+    getIn(path: readonly unknown[], notSetValue?: unknown): unknown {
+      if (path.length === 0) return this;
+      let value: unknown = this.get(String(path[0]), NOT_SET);
+      if (value === NOT_SET) return notSetValue;
+      for (const key of path.slice(1)) {
+        const get = (value as { get?: unknown } | null | undefined)?.get;
+        if (typeof get !== 'function') return notSetValue;
+        value = (get as (key: unknown, notSet: unknown) => unknown).call(value, key, NOT_SET);
+        if (value === NOT_SET) return notSetValue;
+      }
+      return value;
+    }
+
+    setIn(path: readonly unknown[], value: unknown): this {
+      if (path.length === 0) return this;
+      const [key, ...rest] = path;
+      if (rest.length === 0) return this.set(String(key), value);
+      const child = (this as unknown as Loose)[String(key)];
+      const inner =
+        child !== null && typeof child === 'object' && 'setIn' in child
+          ? (child as { setIn(p: readonly unknown[], v: unknown): unknown }).setIn(rest, value)
+          : ImmutableMap().setIn(rest, value);
+      return this.set(String(key), inner);
+    }
+
+    updateIn(path: readonly unknown[], updater: (value: unknown) => unknown): this {
+      return this.setIn(path, updater(this.getIn(path)));
     }
 
     merge(...sources: unknown[]): this {
