@@ -111,7 +111,8 @@ const digits = (n: number) =>
   Math.abs(n) >= 100 ? n.toFixed(0) : Math.abs(n) >= 1 ? n.toFixed(2) : n.toPrecision(3);
 
 export function formatFigure(file: string, f: Figure): string {
-  const ratio = f.baseline === 0 ? 'n/a' : (f.value / f.baseline).toFixed(2);
+  const r = f.value / f.baseline;
+  const ratio = f.baseline === 0 ? 'n/a' : r < 0.1 ? r.toPrecision(2) : r.toFixed(2);
   const target = f.target ? `  (target: ${f.target})` : '';
   return `${file.replace('.bench.ts', '')} · ${f.name}: ${digits(f.value)} ${f.unit}  baseline ${digits(f.baseline)} ${f.unit}  ratio ${ratio}${target}`;
 }

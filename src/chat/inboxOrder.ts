@@ -17,15 +17,20 @@ function sameItems(a: readonly string[], b: readonly string[]): boolean {
   return true;
 }
 
+// Ids are kept in blocks of about this many, so a move shifts one block, not the whole list.
+const BLOCK = 128;
+
 /**
  * Ids kept sorted by a numeric key (descending or ascending, ties by id), updated one id at a
- * time so that a change costs a binary search and a splice rather than a sort.
+ * time so that a change costs two binary searches and a shift within a block rather than a
+ * sort, or a shift of the whole list. The list is put together when it is read.
  */
 class SortedIds {
-  private items: string[] = [];
+  private blocks: string[][] = [];
   private readonly keys = new globalThis.Map<string, number>();
   private snapshot: readonly string[] = EMPTY;
   private dirty = false;
+  private loaded = false;
 
   constructor(private readonly descending: boolean) {}
 
@@ -34,28 +39,65 @@ class SortedIds {
     return ida < idb;
   }
 
-  private position(key: number, id: string): number {
+  private isBefore(other: string, key: number, id: string): boolean {
+    return this.before(this.keys.get(other) as number, other, key, id);
+  }
+
+  /** The block where (key, id) belongs, and its place in it. */
+  private locate(key: number, id: string): [block: number, index: number] {
+    const blocks = this.blocks;
     let lo = 0;
-    let hi = this.items.length;
+    let hi = blocks.length - 1;
+    // The first block whose last id does not come before it (or the last block).
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      const other = this.items[mid];
-      if (this.before(this.keys.get(other) as number, other, key, id)) lo = mid + 1;
+      const last = blocks[mid][blocks[mid].length - 1];
+      if (this.isBefore(last, key, id)) lo = mid + 1;
       else hi = mid;
     }
-    return lo;
+    const block = blocks[lo];
+    let a = 0;
+    let b = block.length;
+    while (a < b) {
+      const mid = (a + b) >>> 1;
+      if (this.isBefore(block[mid], key, id)) a = mid + 1;
+      else b = mid;
+    }
+    return [lo, a];
+  }
+
+  /** Takes the id out; gives where it stood. */
+  private remove(key: number, id: string): [block: number, index: number] {
+    const [b, i] = this.locate(key, id);
+    const block = this.blocks[b];
+    block.splice(i, 1);
+    if (block.length === 0) this.blocks.splice(b, 1);
+    return [b, i];
+  }
+
+  /** Puts the id in; gives where it stands. */
+  private insert(key: number, id: string): [block: number, index: number] {
+    if (this.blocks.length === 0) {
+      this.blocks.push([id]);
+      return [0, 0];
+    }
+    const [b, i] = this.locate(key, id);
+    const block = this.blocks[b];
+    block.splice(i, 0, id);
+    if (block.length > 2 * BLOCK) this.blocks.splice(b + 1, 0, block.splice(BLOCK));
+    return [b, i];
   }
 
   put(id: string, key: number | undefined): void {
     const old = this.keys.get(id);
     if (old === key) return;
-    if (old !== undefined) {
-      this.items.splice(this.position(old, id), 1);
-      this.keys.delete(id);
-    }
-    if (key !== undefined) {
-      this.items.splice(this.position(key, id), 0, id);
+    const from = old === undefined ? null : this.remove(old, id);
+    if (key === undefined) this.keys.delete(id);
+    else {
       this.keys.set(id, key);
+      const to = this.insert(key, id);
+      // Back in its old place (a newer message for the newest conversation): same order.
+      if (from && from[0] === to[0] && from[1] === to[1]) return;
     }
     this.dirty = true;
   }
@@ -66,19 +108,27 @@ class SortedIds {
       ka !== kb ? (ka < kb ? -order : order) : ida < idb ? -1 : ida > idb ? 1 : 0,
     );
     this.keys.clear();
+    this.blocks = [];
+    for (let i = 0; i < entries.length; i += BLOCK) {
+      this.blocks.push(entries.slice(i, i + BLOCK).map(([id]) => id));
+    }
     for (const [id, key] of entries) this.keys.set(id, key);
-    this.items = entries.map(([id]) => id);
     this.dirty = true;
+    this.loaded = true;
   }
 
   first(): string | null {
-    return this.items.length > 0 ? this.items[0] : null;
+    return this.blocks.length > 0 ? this.blocks[0][0] : null;
   }
 
   view(): readonly string[] {
     if (this.dirty) {
       this.dirty = false;
-      if (!sameItems(this.items, this.snapshot)) this.snapshot = Object.freeze(this.items.slice());
+      // Concatenation onto a fresh array is the fast one (onto a frozen one it is not).
+      const items = ([] as string[]).concat(...this.blocks);
+      // A list read afresh may stand as it stood.
+      if (!this.loaded || !sameItems(items, this.snapshot)) this.snapshot = Object.freeze(items);
+      this.loaded = false;
     }
     return this.snapshot;
   }
@@ -133,7 +183,9 @@ export class InboxIndex {
   readonly archivedCursor = new SortedIds(false);
   readonly unread = new IdSet();
   readonly inboxUnread = new IdSet();
-  latestTimestamps = Map<string, number>();
+  private latest = Map<string, number>();
+  // Ids whose latest message time may have changed since `latest` was brought up to date.
+  private readonly latestDue = new Set<string>();
 
   private lastStore: ConversationStore | null = null;
   private lastChange: StoreChange | null = null;
@@ -149,23 +201,18 @@ export class InboxIndex {
     const unread = Boolean(c && c.active && c.isUnread);
     this.unread.put(id, unread);
     this.inboxUnread.put(id, unread && !archived);
-    if (c) {
-      if (this.latestTimestamps.get(id) !== c.latest_message_timestamp) {
-        this.latestTimestamps = this.latestTimestamps.set(id, c.latest_message_timestamp);
-      }
-    } else if (this.latestTimestamps.has(id)) {
-      this.latestTimestamps = this.latestTimestamps.delete(id);
-    }
+    this.latestDue.add(id);
   }
 
   private rebuild(store: ConversationStore): void {
-    const before = this.latestTimestamps;
+    this.latestDue.clear();
+    const before = this.latest;
     const latest = Map<string, number>().withMutations((map) => {
       store.byID.forEach((c, id) => {
         map.set(id, c.latest_message_timestamp);
       });
     });
-    this.latestTimestamps = latest.equals(before) ? before : latest;
+    this.latest = latest.equals(before) ? before : latest;
     const inbox: [string, number][] = [];
     const archived: [string, number][] = [];
     const inboxCursor: [string, number][] = [];
@@ -188,6 +235,22 @@ export class InboxIndex {
     this.archived.load(archived);
     this.inboxCursor.load(inboxCursor);
     this.archivedCursor.load(archivedCursor);
+  }
+
+  /** Latest message time by conversation, brought up to date when read (not on every change). */
+  latestTimestamps(): Map<string, number> {
+    const store = this.lastStore;
+    if (this.latestDue.size > 0 && store) {
+      this.latest = this.latest.withMutations((map) => {
+        for (const id of this.latestDue) {
+          const c = store.byID.get(id);
+          if (c) map.set(id, c.latest_message_timestamp);
+          else map.delete(id);
+        }
+      });
+      this.latestDue.clear();
+    }
+    return this.latest;
   }
 
   sync(store: ConversationStore): this {
@@ -228,7 +291,7 @@ export const getAllUnreadIDs = (state: RootState): readonly string[] =>
   indexOf(state).unread.view();
 export const getInboxUnreadCount = (state: RootState): number => indexOf(state).inboxUnread.size;
 export const latestMessageTimestamps = (state: RootState): Map<string, number> =>
-  indexOf(state).latestTimestamps;
+  indexOf(state).latestTimestamps();
 /** The listed inbox conversation that chatted longest ago: the cursor of older pages. */
 export const getInboxOlderThanID = (state: RootState): string | null =>
   indexOf(state).inboxCursor.first();

@@ -11,6 +11,7 @@ import {
   getInboxUnreadCount,
   getArchivedOlderThanID,
   getAllUnreadIDs,
+  latestMessageTimestamps,
 } from './inboxOrder';
 import { receiveMessageAction } from './incoming';
 import { checkLists, fetchConversation, fetchFeed, fetchInbox, fetchMoreInbox } from './loads';
@@ -155,6 +156,7 @@ describe('the inbox index against a fresh computation', () => {
       inboxUnread: getInboxUnreadCount(state),
       inboxCursor: getInboxOlderThanID(state),
       archivedCursor: getArchivedOlderThanID(state),
+      latest: latestMessageTimestamps(state).toObject(),
     };
   };
   const fresh = (s: ConversationStore) => views(new ConversationStore({ byID: s.byID }));
