@@ -1,51 +1,9 @@
-import {
-  appWillUnload,
-  clean,
-  clearApiStatus,
-  clearStatusNotification,
-  dismissNotificationsNag,
-  dispatchBatch,
-  openURL,
-  receiveClientUnreadCount,
-  resetNotificationsNag,
-  setApiBackfilled,
-  setApiStatus,
-  setAppLoaded,
-  setAppReady,
-  setBrowserPreference,
-  setDemo,
-  setLatestInteractionTimestamp,
-  setLocalPreference,
-  setSessionPreference,
-  setWsStatus,
-  switchApi,
-} from './actions';
+import * as actions from './actions';
 import { ActionTypes } from './actionTypes';
 
 /** The core's builders and async actions, and the action types. */
-export const coreScreenActions = {
-  ActionTypes,
-  appWillUnload,
-  clean,
-  clearApiStatus,
-  clearStatusNotification,
-  dismissNotificationsNag,
-  dispatchBatch,
-  openURL,
-  receiveClientUnreadCount,
-  resetNotificationsNag,
-  setApiBackfilled,
-  setApiStatus,
-  setAppLoaded,
-  setAppReady,
-  setBrowserPreference,
-  setDemo,
-  setLatestInteractionTimestamp,
-  setLocalPreference,
-  setSessionPreference,
-  setWsStatus,
-  switchApi,
-};
+// Every export of the actions file is a builder or an async action.
+export const coreScreenActions = { ActionTypes, ...actions };
 
 type CoreScreenActions = typeof coreScreenActions;
 

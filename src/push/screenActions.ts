@@ -1,10 +1,4 @@
-import {
-  receivePushToken,
-  receiveSubscriptions,
-  rejectSubscriptionChange,
-  resolveSubscriptionChange,
-  setAutoSubscribe,
-} from './actions';
+import * as actions from './actions';
 import {
   checkToken,
   disableAllSites,
@@ -22,6 +16,8 @@ import { requestToken } from './tokenRequest';
 
 /** Push registration and the per-site subscriptions. */
 export const pushScreenActions = {
+  // Every export of the actions file is a builder.
+  ...actions,
   checkToken,
   disableAllSites,
   disableAutoSubscription,
@@ -32,12 +28,7 @@ export const pushScreenActions = {
   enableSubscription,
   fetchConversationReadState,
   purgeSubscriptions,
-  receivePushToken,
-  receiveSubscriptions,
-  rejectSubscriptionChange,
   requestToken,
-  resolveSubscriptionChange,
-  setAutoSubscribe,
   syncSubscriptions,
 };
 
