@@ -92,7 +92,15 @@ export function PersonImageView({
           testID="person-presence-dot"
           style={[
             styles.dot,
-            { width: dot, height: dot, borderRadius: dot / 2, right: inset, bottom: inset },
+            {
+              width: dot,
+              height: dot,
+              borderRadius: dot / 2,
+              right: inset,
+              bottom: inset,
+              backgroundColor: colors.online,
+              borderColor: colors.backgroundTint,
+            },
           ]}
         />
       ) : null}
@@ -102,10 +110,5 @@ export function PersonImageView({
 
 const styles = StyleSheet.create({
   fill: { position: 'absolute', left: 0, top: 0 },
-  dot: {
-    position: 'absolute',
-    backgroundColor: colors.online,
-    borderWidth: 1,
-    borderColor: colors.backgroundTint,
-  },
+  dot: { position: 'absolute', borderWidth: 1 },
 });

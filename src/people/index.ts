@@ -32,3 +32,10 @@ export type { PeopleScreenParts, PeopleScreens } from './peopleScreens';
 
 /** The people screens, in a chunk of their own. */
 export const loadPeopleScreens = () => import('./peopleScreens');
+export { PersonImage, type PersonImageProps } from './PersonImage';
+export {
+  anonAvatarURL,
+  PersonImageView,
+  type AnonLook,
+  type PersonImageViewProps,
+} from './PersonImageView';
