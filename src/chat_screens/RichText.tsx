@@ -19,6 +19,8 @@ export interface RichTextProps {
   numberOfLines?: number;
   /** Who sent it, for the report of an image opened full screen. */
   sentBy?: string;
+  /** Plain words before the text. */
+  prefix?: string;
 }
 
 /** A message text with emoji, links, images and files. */

@@ -1,0 +1,131 @@
+import { memo, useContext } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { PersonImage } from '../people';
+import { isIOS } from '../platform';
+import {
+  AgentAvatar,
+  colors,
+  FontScaleContext,
+  Icon,
+  SafeAreaRow,
+  ScaledText,
+  TimeText,
+  Touchable,
+} from '../shell';
+
+import type { ConversationRowData } from './conversationRow';
+import { RichText } from './RichText';
+
+export interface ConversationRowViewProps {
+  id: string;
+  row: ConversationRowData;
+  /** The open conversation beside the list, on a tablet. */
+  highlighted: boolean;
+  onPress: (id: string) => void;
+}
+
+// One line of words: rows draw no blocks and no links of their own.
+const NO_KINDS = Object.freeze([]) as readonly [];
+
+/** One conversation of the list: the visitor, the time and the latest message. */
+export const ConversationRowView = memo(function ConversationRowView({
+  id,
+  row,
+  highlighted,
+  onPress,
+}: ConversationRowViewProps) {
+  const ios = isIOS();
+  const scale = useContext(FontScaleContext);
+  const avatarSize = (ios ? 48 : 40) * scale;
+  const bold = row.unread && styles.bold;
+  const white = highlighted && styles.white;
+  const label = [row.name || 'Conversation', row.unread ? 'unread' : null]
+    .filter(Boolean)
+    .join(', ');
+  return (
+    <Touchable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: highlighted }}
+      onPress={() => onPress(id)}
+      underlayColor={colors.underlayGrey}
+      rippleColor={colors.rippleGrey}
+      style={[styles.row, highlighted && styles.highlighted]}
+    >
+      <SafeAreaRow style={styles.inner}>
+        {ios ? (
+          <View style={styles.dotMargin}>
+            {row.unread ? (
+              <View
+                testID="unread-dot"
+                style={[styles.dot, highlighted && { backgroundColor: colors.white }]}
+              />
+            ) : null}
+          </View>
+        ) : null}
+        <PersonImage id={id} size={avatarSize} style={!ios && styles.androidAvatar} />
+        <View style={[styles.body, !ios && styles.androidBody]}>
+          <View style={styles.line}>
+            <ScaledText numberOfLines={1} style={[styles.name, bold, white]}>
+              {row.name}
+            </ScaledText>
+            {row.interacted ? (
+              <TimeText absolute={row.interacted} style={[styles.time, bold, white]} />
+            ) : null}
+            {ios ? (
+              <Icon
+                name="ios-arrow-forward"
+                size={16}
+                color={highlighted ? colors.white : colors.text5}
+                style={styles.arrow}
+              />
+            ) : null}
+          </View>
+          <View style={styles.line}>
+            <View style={styles.message}>
+              <RichText
+                prefix={row.prefix ?? undefined}
+                content={row.content}
+                entities={row.entities}
+                kinds={NO_KINDS}
+                numberOfLines={1}
+                textStyle={[styles.text, bold, white]}
+              />
+            </View>
+            {row.assignedAgent ? (
+              <AgentAvatar id={row.assignedAgent} size={22 * scale} noTyping style={styles.agent} />
+            ) : null}
+          </View>
+        </View>
+      </SafeAreaRow>
+    </Touchable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { backgroundColor: colors.white },
+  highlighted: { backgroundColor: colors.info },
+  inner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingRight: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.line,
+  },
+  dotMargin: { width: 24, alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 9, height: 9, borderRadius: 4.5, backgroundColor: colors.info },
+  androidAvatar: { marginLeft: 16 },
+  body: { flex: 1, marginLeft: 12 },
+  androidBody: { marginLeft: 16 },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  name: { flex: 1, fontSize: 16, color: colors.text },
+  time: { fontSize: 13, color: colors.text4, marginLeft: 8 },
+  arrow: { marginLeft: 6 },
+  message: { flex: 1, marginTop: 2 },
+  text: { fontSize: 14, color: colors.text3 },
+  agent: { marginLeft: 8 },
+  bold: { fontWeight: 'bold', color: colors.text },
+  white: { color: colors.white },
+});

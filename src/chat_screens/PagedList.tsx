@@ -1,0 +1,95 @@
+import { useCallback, useRef, type ReactElement } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { Loader } from '../shell';
+
+export interface PagedListProps {
+  ids: readonly string[];
+  renderRow: (id: string) => ReactElement | null;
+  /** A page is being loaded. */
+  fetching: boolean;
+  /** Every page is loaded. */
+  complete: boolean;
+  onLoadMore: () => void;
+  style?: StyleProp<ViewStyle>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** Distance from the end of the content below which the next page is asked for. */
+export const LOAD_MORE_DISTANCE = 200;
+/** Scroll positions are looked at this often at most. */
+export const SCROLL_CHECK_MS = 200;
+export const PAGE_ROWS = 10;
+const LOADER_ROW_HEIGHT = 100;
+
+const keyOf = (id: string) => id;
+
+function LoaderRow() {
+  return (
+    <View testID="paged-list-loader" style={styles.loaderRow}>
+      <Loader shouldSpin />
+    </View>
+  );
+}
+
+/**
+ * Ids drawn ten rows at a time, with a loader row at the end until every page is in; the
+ * next page is asked for as the agent scrolls near the end.
+ */
+export function PagedList({
+  ids,
+  renderRow,
+  fetching,
+  complete,
+  onLoadMore,
+  style,
+  contentContainerStyle,
+  testID,
+}: PagedListProps) {
+  const checked = useRef(-Infinity);
+  const latest = useRef({ fetching, complete, onLoadMore });
+  latest.current = { fetching, complete, onLoadMore };
+
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const now = Date.now();
+    if (now - checked.current < SCROLL_CHECK_MS) return;
+    checked.current = now;
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    const distance = contentSize.height - (contentOffset.y + layoutMeasurement.height);
+    const { fetching: busy, complete: done, onLoadMore: load } = latest.current;
+    if (distance < LOAD_MORE_DISTANCE && !busy && !done) load();
+  }, []);
+
+  const renderItem = useCallback(({ item }: { item: string }) => renderRow(item), [renderRow]);
+
+  return (
+    <FlatList
+      testID={testID}
+      data={ids}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      initialNumToRender={PAGE_ROWS}
+      maxToRenderPerBatch={PAGE_ROWS}
+      windowSize={5}
+      onScroll={onScroll}
+      scrollEventThrottle={SCROLL_CHECK_MS}
+      ListFooterComponent={complete ? undefined : LoaderRow}
+      style={[styles.fill, style]}
+      contentContainerStyle={contentContainerStyle}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  loaderRow: { height: LOADER_ROW_HEIGHT },
+});
