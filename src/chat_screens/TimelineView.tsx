@@ -1,19 +1,18 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import {
   FlatList,
   StyleSheet,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type ListViewToken,
 } from 'react-native';
 
 import type { Message } from '../chat';
-import { getPlatform } from '../platform';
 import { colors, Loader, ScaledText } from '../shell';
 
 import { feedRowKey, type FeedEntry } from './feed';
 import { FeedRow } from './FeedRow';
+import { useReadReceipts } from './useReadReceipts';
 
 export interface TimelineViewProps {
   /** Newest row first. */
@@ -70,36 +69,9 @@ export function TimelineView({
   const offset = useRef(0);
   const height = useRef(0);
   const newest = useRef<string | null>(null);
-  const current = useRef<number | null>(null);
-  const latest = useRef({ feed, agentRead, onRead, backfilled, fetching, onLoadOlder });
-  latest.current = { feed, agentRead, onRead, backfilled, fetching, onLoadOlder };
-
-  const markRead = useCallback((position: number) => {
-    const { feed: rows, agentRead: read, onRead: report } = latest.current;
-    const entry = rows[position];
-    if (!entry || entry.type !== 'message') return;
-    const time = (entry.data as Message).timestamp;
-    if (getPlatform().appState.currentState() !== 'active' || !(time > read)) return;
-    report(time);
-  }, []);
-
-  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ListViewToken[] }) => {
-    let position: number | null = null;
-    for (const token of viewableItems) {
-      const entry = token.item as FeedEntry;
-      if (entry.type !== 'message' || typeof token.index !== 'number') continue;
-      if (position === null || token.index < position) position = token.index;
-    }
-    if (position === null) return;
-    current.current = position;
-    markRead(position);
-  }).current;
-
-  // A message that arrives while the agent looks at the bottom is read at once.
-  const rows = feed.length;
-  useEffect(() => {
-    if (current.current === 0) markRead(0);
-  }, [rows, markRead]);
+  const latest = useRef({ feed, backfilled, fetching, onLoadOlder });
+  latest.current = { feed, backfilled, fetching, onLoadOlder };
+  const onViewableItemsChanged = useReadReceipts(feed, agentRead, onRead);
 
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = e.nativeEvent.contentOffset.y;
