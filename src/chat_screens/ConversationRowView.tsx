@@ -1,6 +1,7 @@
 import { memo, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { ConversationRowData } from '../chat';
 import { PersonImage } from '../people';
 import { isIOS } from '../platform';
 import {
@@ -14,8 +15,8 @@ import {
   Touchable,
 } from '../shell';
 
-import type { ConversationRowData } from './conversationRow';
 import { RichText } from './RichText';
+import { rowText } from './rowText';
 
 export interface ConversationRowViewProps {
   id: string;
@@ -38,11 +39,14 @@ export const ConversationRowView = memo(function ConversationRowView({
   const ios = isIOS();
   const scale = useContext(FontScaleContext);
   const avatarSize = (ios ? 48 : 40) * scale;
-  const bold = row.unread && styles.bold;
+  const name = row.profile?.displayName ?? '';
+  const interacted = row.conversation?.interacted ?? 0;
+  const unread = row.conversation?.isUnread ?? false;
+  const assigned = row.conversation?.assigned_agent ?? null;
+  const text = rowText(row);
+  const bold = unread && styles.bold;
   const white = highlighted && styles.white;
-  const label = [row.name || 'Conversation', row.unread ? 'unread' : null]
-    .filter(Boolean)
-    .join(', ');
+  const label = [name || 'Conversation', unread ? 'unread' : null].filter(Boolean).join(', ');
   return (
     <Touchable
       accessibilityRole="button"
@@ -56,7 +60,7 @@ export const ConversationRowView = memo(function ConversationRowView({
       <SafeAreaRow style={styles.inner}>
         {ios ? (
           <View style={styles.dotMargin}>
-            {row.unread ? (
+            {unread ? (
               <View
                 testID="unread-dot"
                 style={[styles.dot, highlighted && { backgroundColor: colors.white }]}
@@ -68,10 +72,10 @@ export const ConversationRowView = memo(function ConversationRowView({
         <View style={[styles.body, !ios && styles.androidBody]}>
           <View style={styles.line}>
             <ScaledText numberOfLines={1} style={[styles.name, bold, white]}>
-              {row.name}
+              {name}
             </ScaledText>
-            {row.interacted ? (
-              <TimeText absolute={row.interacted} style={[styles.time, bold, white]} />
+            {interacted ? (
+              <TimeText absolute={interacted} style={[styles.time, bold, white]} />
             ) : null}
             {ios ? (
               <Icon
@@ -85,16 +89,16 @@ export const ConversationRowView = memo(function ConversationRowView({
           <View style={styles.line}>
             <View style={styles.message}>
               <RichText
-                prefix={row.prefix ?? undefined}
-                content={row.content}
-                entities={row.entities}
+                prefix={text.prefix ?? undefined}
+                content={text.content}
+                entities={text.entities}
                 kinds={NO_KINDS}
                 numberOfLines={1}
                 textStyle={[styles.text, bold, white]}
               />
             </View>
-            {row.assignedAgent ? (
-              <AgentAvatar id={row.assignedAgent} size={22 * scale} noTyping style={styles.agent} />
+            {assigned ? (
+              <AgentAvatar id={assigned} size={22 * scale} noTyping style={styles.agent} />
             ) : null}
           </View>
         </View>

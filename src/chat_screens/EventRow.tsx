@@ -1,10 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import type { ConversationEvent } from '../chat';
 import { config } from '../config';
-import type { Agent, RootState } from '../core';
+import { useAppSelector, type Agent } from '../core';
 import { AgentAvatar, colors, ScaledText, TimeText } from '../shell';
 
 import type { FeedEntry } from './feed';
@@ -78,7 +77,7 @@ export interface EventRowProps {
 
 export const EventRow = memo(function EventRow({ entry }: EventRowProps) {
   const event = entry.data as ConversationEvent;
-  const agent = useSelector((state: RootState) =>
+  const agent = useAppSelector((state) =>
     event.agent_id ? state.agents.list.get(event.agent_id) : undefined,
   );
   return <EventRowView event={event} agent={agent} />;

@@ -1,9 +1,16 @@
 import { OrderedMap, Map } from 'immutable';
 import { describe, expect, it } from 'vitest';
 
-import { makeEvent, makeMessage, type ConversationEvent, type Message } from '../chat';
+import {
+  makeEvent,
+  makeMessage as makeStoredMessage,
+  type ConversationEvent,
+  type Message,
+} from '../chat';
 
 import { computeFeed, feedRowKey, type FeedEntry } from './feed';
+
+const makeMessage = (raw: object) => makeStoredMessage(raw, { receivedAt: 0 });
 
 const T = new Date(2026, 2, 3, 10, 0).getTime();
 const MIN = 60_000;

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
-import { makeMessage } from '../chat';
+import { makeMessage as makeStoredMessage } from '../chat';
 
 import type { FeedEntry } from './feed';
 import { emailStateText, messageStateText, messageTitle } from './messageMarks';
+
+const makeMessage = (raw: object) => makeStoredMessage(raw, { receivedAt: 0 });
 
 const entryOf = (email: unknown, marks: Partial<FeedEntry> = {}): FeedEntry => ({
   type: 'message',

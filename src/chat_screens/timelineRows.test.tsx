@@ -2,23 +2,23 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { OrderedMap } from 'immutable';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
-import { combineReducers, legacy_createStore } from 'redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { conversations, makeEvent, makeMessage, type Message } from '../chat';
-import { agents } from '../core';
-import { profiles } from '../people';
+import { makeEvent, makeMessage as makeStoredMessage, type Message } from '../chat';
 import {
   createMemoryPlatform,
   setPlatform,
   setPlatformFlavour,
   type MemoryPlatform,
 } from '../platform';
+import { createTestStore } from '../testing';
 
 import { EventRowView } from './EventRow';
 import { computeFeed, type FeedEntry } from './feed';
 import { FeedRow } from './FeedRow';
 import { TimelineActionsContext, type TimelineActions } from './timelineActions';
+
+const makeMessage = (raw: object) => makeStoredMessage(raw, { receivedAt: 0 });
 
 let platform: MemoryPlatform;
 beforeEach(() => {
@@ -34,7 +34,7 @@ afterEach(() => {
 const T = new Date(2026, 2, 3, 10, 0).getTime();
 
 function store() {
-  const s = legacy_createStore(combineReducers({ agents, profiles, conversations }));
+  const s = createTestStore({ platform }).store;
   s.dispatch({
     type: 'RECEIVE_AGENTS',
     agents: [{ id: 'a1', attrs: { first_name: 'Jo', last_name: 'Park' } }],

@@ -2,11 +2,13 @@ import { act, renderHook } from '@testing-library/react';
 import { OrderedMap } from 'immutable';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { makeMessage, type Message } from '../chat';
+import { makeMessage as makeStoredMessage, type Message } from '../chat';
 import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform';
 
 import { computeFeed } from './feed';
 import { useReadReceipts } from './useReadReceipts';
+
+const makeMessage = (raw: object) => makeStoredMessage(raw, { receivedAt: 0 });
 
 let platform: MemoryPlatform;
 beforeEach(() => {

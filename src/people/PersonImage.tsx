@@ -1,7 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
-import { useSelector } from 'react-redux';
 
-import type { RootState } from '../core';
+import { useAppSelector, type RootState } from '../core';
 
 import { PersonImageView } from './PersonImageView';
 
@@ -22,12 +21,12 @@ const conversationOf = (state: RootState, id: PersonImageProps['id']) =>
  * is a plain value, so the avatar redraws only when what it shows changes.
  */
 export function PersonImage({ id, size = 50, style }: PersonImageProps) {
-  const avatar = useSelector((s: RootState) => profileOf(s, id)?.avatar ?? null);
-  const shape = useSelector((s: RootState) => profileOf(s, id)?.anon?.shape ?? null);
-  const color = useSelector((s: RootState) => profileOf(s, id)?.anon?.color ?? null);
-  const name = useSelector((s: RootState) => profileOf(s, id)?.displayName);
-  const typing = useSelector((s: RootState) => Boolean(conversationOf(s, id)?.typing));
-  const presence = useSelector((s: RootState) => conversationOf(s, id)?.presence ?? null);
+  const avatar = useAppSelector((s) => profileOf(s, id)?.avatar ?? null);
+  const shape = useAppSelector((s) => profileOf(s, id)?.anon?.shape ?? null);
+  const color = useAppSelector((s) => profileOf(s, id)?.anon?.color ?? null);
+  const name = useAppSelector((s) => profileOf(s, id)?.displayName);
+  const typing = useAppSelector((s) => Boolean(conversationOf(s, id)?.typing));
+  const presence = useAppSelector((s) => conversationOf(s, id)?.presence ?? null);
   return (
     <PersonImageView
       avatar={avatar}
