@@ -1,7 +1,19 @@
 export {
+  ConversationScreen,
+  ConversationView,
+  type ConversationViewProps,
+} from './ConversationScreen';
+export { ConversationsScreen, type ConversationsRouteFields } from './ConversationsScreen';
+export { getFeed, computeFeed, feedRowKey, type FeedEntry, type FeedEntryType } from './feed';
+export { formatDay } from './formatDay';
+export { findAttachmentLink, readAttachmentLink, type Attachment } from './attachments';
+export { InboxHeaderButtonsContext, type InboxHeaderButtons } from './inboxHeaderButtons';
+export { InboxStack, type InboxStackProps } from './InboxStack';
+export {
   KeyboardAvoidingContainer,
   type KeyboardAvoidingContainerProps,
 } from './KeyboardAvoidingContainer';
+export { getLastSeen } from './lastSeen';
 export {
   showNativeDialog,
   type ListDialogOptions,
@@ -14,3 +26,6 @@ export { ComposerEnvironment } from './composer/environment';
 export { CompletionList, type CompletionListProps } from './CompletionList';
 export { NoteComposer } from './NoteComposer';
 export { NoteComposerView, type NoteComposerViewProps } from './NoteComposerView';
+export { RichText, type RichTextProps } from './RichText';
+export { richTextBlocks, type RichBlock, type RichKind } from './richText';
+export { Timeline, type TimelineProps } from './Timeline';

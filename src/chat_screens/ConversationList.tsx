@@ -1,0 +1,92 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import {
+  ARCHIVE_ROUTE,
+  checkLists,
+  fetchAgents,
+  fetchArchive,
+  fetchInbox,
+  fetchMoreArchive,
+  fetchMoreInbox,
+  getArchivedIDs,
+  getInboxIDs,
+  INBOX_ROUTE,
+  selectedConversationID,
+  selectSection,
+} from '../chat';
+import { API_STATUS, useAppDispatch, useAppSelector, useFetch, type RootState } from '../core';
+import { getPlatform } from '../platform';
+import { Loader, useInsets } from '../shell';
+
+import { ConversationRow } from './ConversationRow';
+import { EmptyStateView } from './EmptyState';
+import { PagedList } from './PagedList';
+import type { Section } from './SectionTabs';
+
+const SECTIONS = {
+  inbox: { route: INBOX_ROUTE, first: fetchInbox, more: fetchMoreInbox, ids: getInboxIDs },
+  archived: {
+    route: ARCHIVE_ROUTE,
+    first: fetchArchive,
+    more: fetchMoreArchive,
+    ids: getArchivedIDs,
+  },
+} as const;
+
+function EmptyState({ section }: { section: Section }) {
+  const dispatch = useAppDispatch();
+  const checked = useAppSelector((state) => state.session.checkedLists);
+  // Asked each time the empty state is shown anew.
+  useFetch(() => checkLists(), []);
+  return (
+    <EmptyStateView
+      section={section}
+      checkedLists={checked}
+      onReturnToInbox={() => dispatch(selectSection('inbox'))}
+    />
+  );
+}
+
+const routeStatus = (state: RootState, route: string) => state.api.get(route);
+
+export interface ConversationListProps {
+  section: Section;
+}
+
+/** One section's conversations: a spinner, the empty state, or the paged list. */
+export function ConversationList({ section }: ConversationListProps) {
+  const dispatch = useAppDispatch();
+  const insets = useInsets();
+  const [isTablet] = useState(() => getPlatform().device.info().isTablet);
+  const { route, first, more, ids: idsOf } = SECTIONS[section];
+  useFetch(() => [fetchAgents(), first()], [first]);
+  const ids = useAppSelector(idsOf);
+  const fetching = useAppSelector(
+    (state) => routeStatus(state, route)?.status === API_STATUS.FETCHING,
+  );
+  const answered = useAppSelector((state) => Boolean(routeStatus(state, route)?.fetched));
+  const complete = useAppSelector((state) => Boolean(routeStatus(state, route)?.backfilled));
+  const selected = useAppSelector(selectedConversationID);
+  const onLoadMore = useCallback(() => void dispatch(more()), [dispatch, more]);
+  const renderRow = useCallback(
+    (id: string) => <ConversationRow id={id} selected={id === selected} isTablet={isTablet} />,
+    [selected, isTablet],
+  );
+
+  if (ids.length === 0 && fetching && !answered) return <Loader shouldSpin />;
+  if (ids.length === 0) return <EmptyState section={section} />;
+  return (
+    <PagedList
+      testID={`conversation-list-${section}`}
+      ids={ids}
+      renderRow={renderRow}
+      fetching={fetching}
+      complete={complete}
+      onLoadMore={onLoadMore}
+      style={[styles.list, { marginLeft: insets.left }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ list: { flex: 1 } });

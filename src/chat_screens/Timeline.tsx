@@ -1,0 +1,109 @@
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+
+import {
+  cancelFailedMessage,
+  deleteNote,
+  fetchFeed,
+  resendFailedMessage,
+  setLastSeen,
+  type Message,
+} from '../chat';
+import {
+  API_STATUS,
+  conversationFeedRoute,
+  openURL,
+  useAppDispatch,
+  useAppSelector,
+  type RootState,
+} from '../core';
+import { openModal } from '../people';
+import { Loader, ModalKeys, ModalSheet } from '../shell';
+import { trackAmplitude } from '../stages';
+
+import { getFeed, type FeedEntry } from './feed';
+import { TimelineActionsContext, type TimelineActions } from './timelineActions';
+import { TimelineView } from './TimelineView';
+
+// The viewer is seldom opened; it loads when it is.
+const ImageViewer = lazy(() => import('./ImageViewer'));
+
+/** The time of the oldest message or event loaded, from which older pages are asked. */
+function oldestTime(feed: readonly FeedEntry[]): number | undefined {
+  for (let i = feed.length - 1; i >= 0; i--) {
+    const data = feed[i].data;
+    if (data) return data.timestamp;
+  }
+  return undefined;
+}
+
+const feedStatus = (state: RootState, id: string) => state.api.get(conversationFeedRoute(id));
+
+export interface TimelineProps {
+  conversationID: string;
+}
+
+/** The conversation's messages, notes and events, newest at the bottom. */
+export function Timeline({ conversationID: id }: TimelineProps) {
+  const dispatch = useAppDispatch();
+  const feed = useAppSelector((state) => getFeed(state, id));
+  const backfilled = useAppSelector((state) => Boolean(feedStatus(state, id)?.backfilled));
+  const fetching = useAppSelector((state) => feedStatus(state, id)?.status === API_STATUS.FETCHING);
+  const agentRead = useAppSelector((state) => state.conversations.getByID(id)?.agent_read ?? 0);
+  const [viewing, setViewing] = useState<string | null>(null);
+
+  useEffect(() => {
+    void dispatch(fetchFeed(id));
+  }, [dispatch, id]);
+
+  const onLoadOlder = useCallback(() => {
+    const to = oldestTime(feed);
+    void dispatch(fetchFeed(id, to === undefined ? {} : { to }));
+  }, [dispatch, id, feed]);
+
+  const onRead = useCallback((time: number) => dispatch(setLastSeen(id, time)), [dispatch, id]);
+
+  const actions = useMemo<TimelineActions>(
+    () => ({
+      openURL: (url) => dispatch(openURL(url)),
+      openImage: (url, sentBy) => {
+        setViewing(url);
+        dispatch(trackAmplitude('Inbox: Attachment viewed', { sent_by: sentBy }));
+      },
+      resendFailedMessage: (message: Message) =>
+        void dispatch(
+          resendFailedMessage(
+            id,
+            message.tempID ?? (message.id as string),
+            message,
+            Boolean(message.email),
+          ),
+        ),
+      cancelFailedMessage: (message: Message) =>
+        dispatch(cancelFailedMessage(id, message.id as string)),
+      editNote: (noteID) =>
+        dispatch(openModal(ModalKeys.NoteComposer, { conversationID: id, id: noteID })),
+      deleteNote: (noteID) => void dispatch(deleteNote(id, noteID)),
+    }),
+    [dispatch, id],
+  );
+
+  return (
+    <TimelineActionsContext.Provider value={actions}>
+      <TimelineView
+        feed={feed}
+        backfilled={backfilled}
+        fetching={fetching}
+        agentRead={agentRead}
+        onLoadOlder={onLoadOlder}
+        onRead={onRead}
+      />
+      <ModalSheet visible={viewing !== null} onRequestClose={() => setViewing(null)}>
+        {viewing !== null ? (
+          <Suspense fallback={<Loader shouldSpin size="large" />}>
+            <ImageViewer url={viewing} onClose={() => setViewing(null)} />
+          </Suspense>
+        ) : null}
+      </ModalSheet>
+    </TimelineActionsContext.Provider>
+  );
+}
