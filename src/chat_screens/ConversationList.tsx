@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import {
@@ -37,8 +37,11 @@ const SECTIONS = {
 function EmptyState({ section }: { section: Section }) {
   const dispatch = useAppDispatch();
   const checked = useAppSelector((state) => state.session.checkedLists);
-  // Asked each time the empty state is shown anew.
-  useFetch(() => checkLists(), []);
+  // Asked once each time the empty state is shown anew: the check is no cached read, so asking
+  // again on every change of the Store would never stop.
+  useEffect(() => {
+    void dispatch(checkLists());
+  }, [dispatch]);
   return (
     <EmptyStateView
       section={section}

@@ -145,6 +145,19 @@ describe('computeFeed marks', () => {
     expect(marks(feed)).toEqual({ A: 'read', B: 'delivered', C: 'sent', 'temp-1': '' });
   });
 
+  it('gives a refused or pending copy no mark, even before the visitor’s read mark', () => {
+    const refused = makeMessage({
+      id: 'temp-r',
+      tempID: 'temp-r',
+      from: 'agent',
+      agent_id: 'a1',
+      timestamp: T + MIN,
+      status: 'rejected',
+    });
+    const feed = feedOf([agent('A', T), refused], T + 5 * MIN, T + 5 * MIN);
+    expect(marks(feed)).toEqual({ A: 'read,delivered,sent', 'temp-r': '' });
+  });
+
   it('marks only agent messages, never the visitor’s own or notes', () => {
     const feed = feedOf(
       [agent('A', T), visitor('V', T + MIN), agent('N', T + 2 * MIN, 'a1', { private: true })],

@@ -136,10 +136,17 @@ export function computeFeed(
       _lastDelivered: false,
       _lastSent: false,
     };
-    if (message && type === 'message' && message.from !== 'client') {
+    // Only what the service has can have reached the visitor: a pending or refused copy
+    // carries no mark, whatever the visitor's marks say.
+    if (
+      message &&
+      type === 'message' &&
+      message.from !== 'client' &&
+      message.id !== message.tempID
+    ) {
       if (clientDelivered >= message.timestamp) lastDelivered = row;
       if (clientRead >= message.timestamp) lastRead = row;
-      if (message.id !== message.tempID) lastSent = row;
+      lastSent = row;
     }
     const prevItem = prev?.data as Item | undefined;
     if (

@@ -1,0 +1,132 @@
+// The inbox screens on pages of their own, for screenshots (scripts/inbox-gallery.ts):
+// ?page=list|conversation|empty|welcome|archived|loading|nothing&flavour=ios|android&tablet=1
+// The shell first: while its index still leads to the Store assembly, starting elsewhere
+// would reach the chat folder half-loaded.
+import '../../src/shell';
+import { AppRegistry, StyleSheet, View } from 'react-native';
+import { Provider } from 'react-redux';
+import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { InboxHeaderButtonsContext, InboxStack } from '../../src/chat_screens';
+import { receiveNavigation, receiveNavigationProps } from '../../src/chat';
+import { setWsStatus, WS_STATUS } from '../../src/core';
+import {
+  createPlatform,
+  MemoryDevice,
+  setPlatformFlavour,
+  type MemoryPlatform,
+} from '../../src/platform';
+import { HeaderButton, InsetsContext, TabBar } from '../../src/shell';
+import { createTestStore, signIn } from '../../src/testing';
+
+import { seedInbox, seedTimeline } from './inboxSamples';
+
+const query = new URLSearchParams(window.location.search);
+const flavour = query.get('flavour') === 'android' ? 'android' : 'ios';
+const isTablet = query.get('tablet') === '1';
+const page = query.get('page') ?? 'list';
+setPlatformFlavour(flavour);
+
+const platform = {
+  ...createPlatform(),
+  device: new MemoryDevice({ isTablet, platform: flavour, pixelRatio: 2 }),
+} as unknown as MemoryPlatform;
+// A real API manager over answers of its own: its freshness window keeps the screens' repeated
+// loads to one request each, as in the app.
+const kit = createTestStore({
+  platform,
+  requests: () => ({
+    status: 404,
+    json: { code: 'ResourceNotFound', message: 'Not in the gallery' },
+  }),
+});
+const { store } = kit;
+(window as unknown as { galleryActions: unknown }).galleryActions = kit.actions;
+signIn(store);
+store.dispatch({ type: 'APP_LOADED', loaded: true, launchCount: page === 'list' ? 6 : 1 });
+const now = Date.now();
+let section = 'inbox';
+let id: string | null = null;
+if (page === 'list' || page === 'conversation' || page === 'archived-list') seedInbox(store, now);
+if (page === 'conversation') {
+  id = 'p1';
+  seedTimeline(store, id, now);
+}
+if (page === 'welcome')
+  store.dispatch({ type: 'SET_CHECKED_LISTS', lists: { inbox: 0, archived: 0 } });
+if (page === 'empty')
+  store.dispatch({ type: 'SET_CHECKED_LISTS', lists: { inbox: 0, archived: 3 } });
+if (page === 'archived') {
+  section = 'archived';
+  store.dispatch({ type: 'SET_CHECKED_LISTS', lists: { inbox: 2, archived: 0 } });
+}
+if (page === 'loading') {
+  id = 'p-unknown';
+  store.dispatch({
+    type: 'SET_API_STATUS',
+    route: 'chat/v1/chats/p-unknown',
+    status: 'API_STATUS_FETCHING',
+    time: now,
+  });
+}
+store.dispatch(setWsStatus(WS_STATUS.CONNECTED));
+store.dispatch({ type: 'CLEAR_STATUS_NOTIFICATION' });
+store.dispatch(receiveNavigation(`inbox/${section}${id ? `/${id}` : ''}`));
+store.dispatch(receiveNavigationProps('inbox', id ? [section, id] : [section]));
+
+const TABS = [
+  { key: 'people', label: 'People', icon: 'ios-people-outline', selectedIcon: 'ios-people' },
+  {
+    key: 'inbox',
+    label: 'Inbox',
+    icon: 'ios-chatbubbles-outline',
+    selectedIcon: 'ios-chatbubbles',
+  },
+  {
+    key: 'broadcasts',
+    label: 'Broadcasts',
+    icon: 'ios-radio-outline',
+    selectedIcon: 'ios-radio-outline',
+  },
+];
+
+const Left = () => (
+  <HeaderButton icon="ios-settings" accessibilityLabel="Settings" onPress={() => undefined} />
+);
+
+function Gallery() {
+  return (
+    <Provider store={store}>
+      <SafeAreaProvider style={styles.fill}>
+        <SafeAreaInsetsContext.Consumer>
+          {(insets) => (
+            <InsetsContext.Provider value={insets}>
+              <View style={styles.fill}>
+                <InboxHeaderButtonsFor>
+                  <InboxStack section={section} id={id} />
+                </InboxHeaderButtonsFor>
+                <TabBar tabs={TABS} selected={1} onSelect={() => undefined} />
+              </View>
+            </InsetsContext.Provider>
+          )}
+        </SafeAreaInsetsContext.Consumer>
+      </SafeAreaProvider>
+    </Provider>
+  );
+}
+
+function InboxHeaderButtonsFor({ children }: { children: React.ReactNode }) {
+  return (
+    <InboxHeaderButtonsContext.Provider value={{ Left }}>
+      {children}
+    </InboxHeaderButtonsContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+AppRegistry.registerComponent('inbox-gallery', () => Gallery);
+AppRegistry.runApplication('inbox-gallery', {
+  rootTag: document.getElementById('root') as never,
+  initialProps: {},
+});
