@@ -5,7 +5,7 @@ import { colors, ScaledText } from '../shell';
 
 import { FileBlock } from './FileBlock';
 import { ImageBlock } from './ImageBlock';
-import { ALL_KINDS, richTextBlocks, type RichKind } from './richText';
+import { ALL_KINDS, richTextBlocks, type RichBlock, type RichKind, type Span } from './richText';
 import { useTimelineActions } from './timelineActions';
 
 export interface RichTextProps {
@@ -23,6 +23,19 @@ export interface RichTextProps {
   prefix?: string;
 }
 
+function withPrefix(blocks: RichBlock[], prefix: string | undefined): RichBlock[] {
+  if (!prefix) return blocks;
+  const [first, ...rest] = blocks;
+  if (first?.kind !== 'paragraph')
+    return [{ kind: 'paragraph', spans: [{ kind: 'text', text: prefix }] }, ...blocks];
+  const [head, ...spans] = first.spans;
+  const lead: Span[] =
+    head?.kind === 'text'
+      ? [{ kind: 'text', text: prefix + head.text }, ...spans]
+      : [{ kind: 'text', text: prefix }, ...first.spans];
+  return [{ kind: 'paragraph', spans: lead }, ...rest];
+}
+
 /** A message text with emoji, links, images and files. */
 export const RichText = memo(function RichText({
   content,
@@ -32,11 +45,12 @@ export const RichText = memo(function RichText({
   textStyle,
   numberOfLines,
   sentBy = 'client',
+  prefix,
 }: RichTextProps) {
   const actions = useTimelineActions();
   const blocks = useMemo(
-    () => richTextBlocks(content, entities, kinds),
-    [content, entities, kinds],
+    () => withPrefix(richTextBlocks(content, entities, kinds), prefix),
+    [content, entities, kinds, prefix],
   );
   const link = [styles.link, { color: lightLinks ? 'white' : colors.link }];
   const paragraphs = blocks.map((block, i) => {
