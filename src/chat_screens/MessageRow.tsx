@@ -94,7 +94,7 @@ export const MessageRow = memo(function MessageRow({ entry }: MessageRowProps) {
     <View style={[styles.row, entry._firstInGroup && styles.groupStart]}>
       <View style={[styles.line, right && styles.lineRight]}>
         {right ? null : <RowAvatar message={message} shown={last} />}
-        <View style={[styles.column, right && styles.columnRight]}>{bubble}</View>
+        {bubble}
         {right ? <RowAvatar message={message} shown={last} /> : null}
       </View>
       {message.status === 'rejected' ? (
@@ -110,11 +110,10 @@ export const MessageRow = memo(function MessageRow({ entry }: MessageRowProps) {
         <ScaledText style={styles.meta}>Sent by email</ScaledText>
       ) : null}
       {last || state ? (
-        <View style={[styles.metaLine, right && styles.metaRight]}>
-          {state ? <ScaledText style={styles.meta}>{state}</ScaledText> : null}
-          {state ? <ScaledText style={styles.meta}> · </ScaledText> : null}
+        <ScaledText style={[styles.meta, styles.metaLine, right && styles.metaRight]}>
+          {state ? `${state} · ` : null}
           <TimeText absoluteTime={message.timestamp} style={styles.meta} />
-        </View>
+        </ScaledText>
       ) : null}
       {page ? (
         <ScaledText numberOfLines={1} style={[styles.meta, right && styles.textRight]}>
@@ -132,17 +131,21 @@ const styles = StyleSheet.create({
   groupStart: { paddingTop: 10 },
   line: { flexDirection: 'row', alignItems: 'flex-end' },
   lineRight: { justifyContent: 'flex-end' },
-  column: { flexShrink: 1, maxWidth: '78%', alignItems: 'flex-start' },
-  columnRight: { alignItems: 'flex-end' },
-  bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 7, maxWidth: '100%' },
+  bubble: {
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    maxWidth: '78%',
+    flexShrink: 1,
+  },
   clientBubble: { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.line },
   title: { fontSize: 10, fontWeight: '600', letterSpacing: 0.8, opacity: 0.8, marginBottom: 2 },
   italic: { fontStyle: 'italic' },
   avatar: { marginHorizontal: AVATAR_GAP },
   avatarSpace: { width: ROW_AVATAR_SIZE, marginHorizontal: AVATAR_GAP },
   failed: { color: colors.danger, fontSize: 12, marginTop: 3, marginHorizontal: 4 },
-  metaLine: { flexDirection: 'row', marginTop: 3, marginHorizontal: 4 },
-  metaRight: { justifyContent: 'flex-end', marginRight: ROW_AVATAR_SIZE + 2 * AVATAR_GAP },
+  metaLine: { marginTop: 3, marginHorizontal: 4 },
+  metaRight: { textAlign: 'right', marginRight: ROW_AVATAR_SIZE + 2 * AVATAR_GAP },
   meta: { color: colors.text4, fontSize: 11 },
   textRight: { textAlign: 'right' },
 });

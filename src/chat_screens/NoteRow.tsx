@@ -48,10 +48,10 @@ export const NoteRow = memo(function NoteRow({ entry }: NoteRowProps) {
         ) : null}
       </View>
       {last ? (
-        <View style={styles.metaLine}>
-          <ScaledText style={styles.meta}>Noted · </ScaledText>
+        <ScaledText style={[styles.meta, styles.metaLine]}>
+          {'Noted · '}
           <TimeText absoluteTime={note.timestamp} style={styles.meta} />
-        </View>
+        </ScaledText>
       ) : null}
     </View>
   );
@@ -72,6 +72,6 @@ const styles = StyleSheet.create({
   text: { color: colors.noteText },
   avatar: { marginLeft: 8 },
   avatarSpace: { width: ROW_AVATAR_SIZE, marginLeft: 8 },
-  metaLine: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 3, marginRight: 42 },
+  metaLine: { textAlign: 'right', marginTop: 3, marginRight: 42 },
   meta: { color: colors.text4, fontSize: 11 },
 });

@@ -113,7 +113,8 @@ export function TimelineView({
       renderItem={renderItem}
       initialNumToRender={FIRST_ROWS}
       maxToRenderPerBatch={10}
-      windowSize={5}
+      // One screen beyond the visible rows each way keeps the list near 20 rows of elements.
+      windowSize={3}
       onEndReached={onEndReached}
       onEndReachedThreshold={ASK_EARLY}
       onViewableItemsChanged={onViewableItemsChanged}
