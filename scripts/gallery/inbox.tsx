@@ -4,11 +4,11 @@
 // would reach the chat folder half-loaded.
 import '../../src/shell';
 import { AppRegistry, StyleSheet, View } from 'react-native';
-import { Provider } from 'react-redux';
 import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
 
-import { InboxHeaderButtonsContext, InboxStack } from '../../src/chat_screens';
 import { receiveNavigation, receiveNavigationProps } from '../../src/chat';
+import { InboxHeaderButtonsContext, InboxStack } from '../../src/chat_screens';
 import { setWsStatus, WS_STATUS } from '../../src/core';
 import {
   createPlatform,
