@@ -25,6 +25,7 @@ import { colors, Loader, ScaledText, useInsets, type Screen } from '../shell';
 import { FeatureFlags } from '../sites';
 
 import { askToArchive } from './archiving';
+import { Composer } from './Composer';
 import { ConversationBar } from './ConversationBar';
 import {
   ConversationAvatarButton,
@@ -44,17 +45,6 @@ function viewingAgents(state: RootState, id: string): readonly string[] {
     if (agentID !== me && agent.viewing === id) ids.push(agentID);
   });
   return ids.length === 0 ? NO_AGENTS : ids;
-}
-
-/** Stands where the composer goes until it is built. */
-function ComposerSlot({ conversationID }: { conversationID: string }) {
-  return (
-    <View
-      style={styles.composer}
-      testID="composer-slot"
-      accessibilityLabel={`Reply to ${conversationID}`}
-    />
-  );
 }
 
 export interface ConversationViewProps {
@@ -153,7 +143,7 @@ export const ConversationScreen: Screen<ConversationRouteFields> = ({ id = null 
       viewingAgentIDs={viewing}
       onArchivePress={onArchivePress}
       timeline={id ? <Timeline key={id} conversationID={id} /> : null}
-      composer={id && showComposer ? <ComposerSlot conversationID={id} /> : null}
+      composer={id && showComposer ? <Composer conversationID={id} /> : null}
     />
   );
 };
@@ -167,10 +157,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   nothing: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   nothingText: { color: colors.text4, fontSize: 16 },
-  composer: {
-    height: 96,
-    backgroundColor: colors.white,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.line,
-  },
 });
