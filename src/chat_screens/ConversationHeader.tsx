@@ -20,7 +20,7 @@ const REFRESH_MS = 30_000;
 
 export interface ConversationRouteFields {
   /** The selected conversation; none on a tablet with nothing selected. */
-  id?: string | null;
+  personID?: string | null;
 }
 
 /** Fetching for the first time: no answer yet. */
@@ -30,7 +30,7 @@ function firstLoad(state: RootState, route: string): boolean {
 }
 
 /** The visitor's name, and whether they type, are online, or when they were last seen. */
-export function ConversationHeaderTitle({ id }: ConversationRouteFields) {
+export function ConversationHeaderTitle({ personID: id = null }: ConversationRouteFields) {
   const key = id ?? '';
   const name = useAppSelector((state) =>
     id ? state.profiles.getByID(id)?.displayName : undefined,
@@ -57,7 +57,7 @@ export function ConversationHeaderTitle({ id }: ConversationRouteFields) {
 }
 
 /** The visitor's avatar, which opens their profile. */
-export function ConversationAvatarButton({ id }: ConversationRouteFields) {
+export function ConversationAvatarButton({ personID: id = null }: ConversationRouteFields) {
   const dispatch = useAppDispatch();
   if (!id) return null;
   return (

@@ -76,7 +76,7 @@ function open(store: Store, id: string | null) {
   store.dispatch(receiveNavigationProps('inbox', id ? ['inbox', id] : ['inbox']));
   return render(
     <Provider store={store}>
-      <ConversationScreen id={id} />
+      <ConversationScreen personID={id} />
     </Provider>,
   );
 }
@@ -119,7 +119,7 @@ describe('ConversationScreen', () => {
     act(() => vi.advanceTimersByTime(15_000));
     view.rerender(
       <Provider store={store}>
-        <ConversationScreen id="c2" />
+        <ConversationScreen personID="c2" />
       </Provider>,
     );
     act(() => vi.advanceTimersByTime(15_000));
@@ -225,7 +225,7 @@ describe('the conversation header', () => {
     store.dispatch({ type: 'RECEIVE_CLIENT_TYPING', id: 'c1', timestamp: NOW });
     render(
       <Provider store={store}>
-        <ConversationHeaderTitle id="c1" />
+        <ConversationHeaderTitle personID="c1" />
       </Provider>,
     );
     expect(screen.getByText('Visitor c1')).toBeTruthy();

@@ -101,7 +101,7 @@ export function ConversationView({
 }
 
 /** One conversation: its header, bar, timeline and composer. */
-export const ConversationScreen: Screen<ConversationRouteFields> = ({ id = null }) => {
+export const ConversationScreen: Screen<ConversationRouteFields> = ({ personID: id = null }) => {
   const dispatch = useAppDispatch();
   const key = id ?? '';
   const [isTablet] = useState(() => getPlatform().device.info().isTablet);

@@ -26,7 +26,7 @@ export interface InboxStackProps {
   /** The person screen is shown over the conversation. */
   details?: boolean;
   /** The person screen of the people folder, once there is one. */
-  PersonScreen?: ComponentType<{ id: string }>;
+  PersonScreen?: ComponentType<{ personID: string }>;
 }
 
 /**
@@ -41,12 +41,13 @@ export function InboxStack({ section, id, details = false, PersonScreen }: Inbox
     const routes: NavigationRoute[] = [
       { key: 'Conversations', Component: ConversationsScreen, section: section || 'inbox' },
     ];
-    if (id || isTablet) routes.push({ key: 'Feed', Component: ConversationScreen, id: id || null });
+    if (id || isTablet)
+      routes.push({ key: 'Feed', Component: ConversationScreen, personID: id || null });
     if (id && details) {
       routes.push({
         key: 'Person',
         Component: PersonScreen ?? PersonPlaceholder,
-        id,
+        personID: id,
         transparentHeader: true,
       });
     }
