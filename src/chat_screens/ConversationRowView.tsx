@@ -2,10 +2,10 @@ import { memo, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ConversationRowData } from '../chat';
-import { PersonImage } from '../people';
+import { PersonImageView } from '../people';
 import { isIOS } from '../platform';
 import {
-  AgentAvatar,
+  AgentAvatarView,
   colors,
   FontScaleContext,
   Icon,
@@ -26,10 +26,19 @@ export interface ConversationRowViewProps {
   onPress: (id: string) => void;
 }
 
+function agentPicture(agent: ConversationRowData['assignedAgent']): string | undefined {
+  const attrs = agent?.attrs as { avatar?: unknown } | undefined;
+  const picture = attrs?.avatar ?? agent?.avatar;
+  return typeof picture === 'string' && picture !== '' ? picture : undefined;
+}
+
 // One line of words: rows draw no blocks and no links of their own.
 const NO_KINDS = Object.freeze([]) as readonly [];
 
-/** One conversation of the list: the visitor, the time and the latest message. */
+/**
+ * One conversation of the list: the visitor, the time and the latest message, all from the
+ * row's one read of the Store.
+ */
 export const ConversationRowView = memo(function ConversationRowView({
   id,
   row,
@@ -68,7 +77,15 @@ export const ConversationRowView = memo(function ConversationRowView({
             ) : null}
           </View>
         ) : null}
-        <PersonImage id={id} size={avatarSize} style={!ios && styles.androidAvatar} />
+        <PersonImageView
+          avatar={row.profile?.avatar}
+          anon={row.profile?.anon}
+          name={name}
+          typing={row.typing}
+          presence={row.conversation?.presence}
+          size={avatarSize}
+          style={!ios && styles.androidAvatar}
+        />
         <View style={[styles.body, !ios && styles.androidBody]}>
           <View style={styles.line}>
             <ScaledText numberOfLines={1} style={[styles.name, bold, white]}>
@@ -98,7 +115,14 @@ export const ConversationRowView = memo(function ConversationRowView({
               />
             </View>
             {assigned ? (
-              <AgentAvatar id={assigned} size={22 * scale} noTyping style={styles.agent} />
+              <AgentAvatarView
+                avatar={agentPicture(row.assignedAgent)}
+                name={row.assignedAgent?.name}
+                presence={row.assignedAgent?.presence}
+                size={22 * scale}
+                noTyping
+                style={styles.agent}
+              />
             ) : null}
           </View>
         </View>
