@@ -65,11 +65,7 @@ export default async function screens(): Promise<Figure[]> {
         emptyOutDir: true,
         sourcemap: false,
         rollupOptions: {
-          input: {
-            timeline: join(here, 'pages/timeline.html'),
-            inbox: join(here, 'pages/inbox.html'),
-            plain: join(here, 'pages/plain.html'),
-          },
+          input: { screens: join(here, 'pages/index.html') },
         },
       },
     });
@@ -83,10 +79,10 @@ export default async function screens(): Promise<Figure[]> {
     const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/bench/pages`;
     const browser = await launchBrowser();
     try {
-      const app = await runs(browser, `${base}/timeline.html`);
-      const plain = await runs(browser, `${base}/plain.html?kind=timeline`);
-      const inbox = await runs(browser, `${base}/inbox.html`, 3);
-      const plainList = await runs(browser, `${base}/plain.html?kind=inbox`, 3);
+      const app = await runs(browser, `${base}/index.html?page=timeline`);
+      const plain = await runs(browser, `${base}/index.html?page=plain&kind=timeline`);
+      const inbox = await runs(browser, `${base}/index.html?page=inbox`, 3);
+      const plainList = await runs(browser, `${base}/index.html?page=plain&kind=inbox`, 3);
       const pick = (list: BenchResult[], key: keyof BenchResult) =>
         median(list.map((r) => r[key] ?? 0));
       return [

@@ -39,7 +39,7 @@ export function reportWhenPainted(start: number, list: Element | (() => Element 
   })();
 }
 
-/** Scrolls the element down at a steady pace for a few seconds, watching the main thread. */
+/** Scrolls the element down 150 pixels a frame for a few seconds, watching the main thread. */
 export async function scrollAndWatch(
   element: () => HTMLElement | null,
   seconds?: number,
@@ -61,7 +61,7 @@ export async function scrollAndWatch(
   const end = last + seconds * 1000;
   while (last < end) {
     const node = find();
-    if (node) node.scrollTop += 60;
+    if (node) node.scrollTop += 150;
     const now = await frame();
     longestFrameMs = Math.max(longestFrameMs, now - last);
     last = now;
