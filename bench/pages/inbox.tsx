@@ -1,5 +1,4 @@
 // The inbox of 10,000 conversations, scrolled from top to bottom.
-import '../../src/shell';
 import { AppRegistry, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 

@@ -1,5 +1,4 @@
 // The timeline of a conversation of 5,000 messages, drawn from the Store.
-import '../../src/shell';
 import { AppRegistry, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 

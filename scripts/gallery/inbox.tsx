@@ -1,14 +1,10 @@
 // The inbox screens on pages of their own, for screenshots (scripts/inbox-gallery.ts):
-// ?page=list|conversation|empty|welcome|archived|loading|nothing&flavour=ios|android&tablet=1
-// The shell first: while its index still leads to the Store assembly, starting elsewhere
-// would reach the chat folder half-loaded.
-import '../../src/shell';
-import { AppRegistry, StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
+// ?page=list|conversation|empty|welcome|archived|loading&flavour=ios|android&tablet=1
+import { AppRegistry } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { appParts } from '../../src/app';
 import { receiveNavigation, receiveNavigationProps } from '../../src/chat';
-import { InboxHeaderButtonsContext, InboxStack } from '../../src/chat_screens';
 import { setWsStatus, WS_STATUS } from '../../src/core';
 import {
   createPlatform,
@@ -16,7 +12,7 @@ import {
   setPlatformFlavour,
   type MemoryPlatform,
 } from '../../src/platform';
-import { HeaderButton, InsetsContext, TabBar } from '../../src/shell';
+import { RootView, ShellPartsProvider } from '../../src/shell';
 import { createTestStore, signIn } from '../../src/testing';
 
 import { seedInbox, seedTimeline } from './inboxSamples';
@@ -73,57 +69,21 @@ store.dispatch(setWsStatus(WS_STATUS.CONNECTED));
 store.dispatch({ type: 'CLEAR_STATUS_NOTIFICATION' });
 store.dispatch(receiveNavigation(`inbox/${section}${id ? `/${id}` : ''}`));
 store.dispatch(receiveNavigationProps('inbox', id ? [section, id] : [section]));
+store.dispatch({ type: 'APP_READY' });
 
-const TABS = [
-  { key: 'people', label: 'People', icon: 'ios-people-outline', selectedIcon: 'ios-people' },
-  {
-    key: 'inbox',
-    label: 'Inbox',
-    icon: 'ios-chatbubbles-outline',
-    selectedIcon: 'ios-chatbubbles',
-  },
-  {
-    key: 'broadcasts',
-    label: 'Broadcasts',
-    icon: 'ios-radio-outline',
-    selectedIcon: 'ios-radio-outline',
-  },
-];
-
-const Left = () => (
-  <HeaderButton icon="ios-settings" accessibilityLabel="Settings" onPress={() => undefined} />
-);
+// The real registration table, with the screens as the app draws them, and the notification
+// handler and push registration left out (the gallery has no push service).
+const parts = { ...appParts, notificationHandler: undefined, pushRegistration: undefined };
 
 function Gallery() {
   return (
     <Provider store={store}>
-      <SafeAreaProvider style={styles.fill}>
-        <SafeAreaInsetsContext.Consumer>
-          {(insets) => (
-            <InsetsContext.Provider value={insets}>
-              <View style={styles.fill}>
-                <InboxHeaderButtonsFor>
-                  <InboxStack section={section} id={id} />
-                </InboxHeaderButtonsFor>
-                <TabBar tabs={TABS} selected={1} onSelect={() => undefined} />
-              </View>
-            </InsetsContext.Provider>
-          )}
-        </SafeAreaInsetsContext.Consumer>
-      </SafeAreaProvider>
+      <ShellPartsProvider parts={parts}>
+        <RootView />
+      </ShellPartsProvider>
     </Provider>
   );
 }
-
-function InboxHeaderButtonsFor({ children }: { children: React.ReactNode }) {
-  return (
-    <InboxHeaderButtonsContext.Provider value={{ Left }}>
-      {children}
-    </InboxHeaderButtonsContext.Provider>
-  );
-}
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 AppRegistry.registerComponent('inbox-gallery', () => Gallery);
 AppRegistry.runApplication('inbox-gallery', {

@@ -22,7 +22,7 @@ import {
   SettingsButton,
   SignInScreen,
 } from '../account_screens';
-import { NoteComposer } from '../chat_screens';
+import { loadInboxScreens, NoteComposer } from '../chat_screens';
 import { loadTestActionsScreen } from '../devtools';
 import { loadPeopleScreens } from '../people';
 import { loadNotificationScreens, NotificationHandler, PushRegistration } from '../push';
@@ -67,8 +67,10 @@ export const screens: RouteScreens = {
   sites: lazyScreen(() => loadOnboardingScreens().then((m) => m.SitePickerScreen)),
   chatDisabled: () => <ChatDisabledScreen SettingsButton={SettingsButton} />,
   inbox: {
-    Conversations: undefined,
-    Feed: undefined,
+    Conversations: lazyScreen(() =>
+      loadInboxScreens().then((m) => m.conversationsScreenWith({ LeftButton: SettingsButton })),
+    ),
+    Feed: lazyScreen(() => loadInboxScreens().then((m) => m.ConversationScreen)),
     Person: personScreen,
   },
   people: {

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 
-import { navigateToDetailsForPerson } from '../chat';
 import {
   API_STATUS,
   conversationFeedRoute,
@@ -10,18 +9,20 @@ import {
 } from '../core';
 import { PersonImage, personRoute } from '../people';
 import { isIOS } from '../platform';
-import { ConnectedNavigationHeaderTitle, HeaderButton } from '../shell';
-import { trackAmplitude } from '../stages';
+import {
+  ConnectedNavigationHeaderTitle,
+  HeaderButton,
+  useScreenActions,
+  type FeedFields,
+} from '../shell';
 
 import { headerSubtitle } from './headerSubtitle';
 import { getLastSeen } from './lastSeen';
 
 const REFRESH_MS = 30_000;
 
-export interface ConversationRouteFields {
-  /** The selected conversation; none on a tablet with nothing selected. */
-  personID?: string | null;
-}
+/** The selected conversation's person id; empty on a tablet with nothing selected. */
+export type ConversationRouteFields = FeedFields;
 
 /** Fetching for the first time: no answer yet. */
 function firstLoad(state: RootState, route: string): boolean {
@@ -30,7 +31,8 @@ function firstLoad(state: RootState, route: string): boolean {
 }
 
 /** The visitor's name, and whether they type, are online, or when they were last seen. */
-export function ConversationHeaderTitle({ personID: id = null }: ConversationRouteFields) {
+export function ConversationHeaderTitle({ personID }: ConversationRouteFields) {
+  const id = personID || null;
   const key = id ?? '';
   const name = useAppSelector((state) =>
     id ? state.profiles.getByID(id)?.displayName : undefined,
@@ -57,16 +59,18 @@ export function ConversationHeaderTitle({ personID: id = null }: ConversationRou
 }
 
 /** The visitor's avatar, which opens their profile. */
-export function ConversationAvatarButton({ personID: id = null }: ConversationRouteFields) {
+export function ConversationAvatarButton({ personID }: ConversationRouteFields) {
+  const id = personID || null;
   const dispatch = useAppDispatch();
+  const A = useScreenActions();
   if (!id) return null;
   return (
     <HeaderButton
       accessibilityLabel="Visitor profile"
       alignRight
       onPress={() => {
-        dispatch(navigateToDetailsForPerson(id));
-        dispatch(trackAmplitude('Profile: Profile viewed', { from: 'inbox' }));
+        dispatch(A.navigateToDetailsForPerson(id));
+        dispatch(A.trackAmplitude('Profile: Profile viewed', { from: 'inbox' }));
       }}
     >
       <PersonImage id={id} size={isIOS() ? 30 : 36} />

@@ -3,21 +3,14 @@ import { StyleSheet } from 'react-native';
 
 import {
   ARCHIVE_ROUTE,
-  checkLists,
-  fetchAgents,
-  fetchArchive,
-  fetchInbox,
-  fetchMoreArchive,
-  fetchMoreInbox,
   getArchivedIDs,
   getInboxIDs,
   INBOX_ROUTE,
   selectedConversationID,
-  selectSection,
 } from '../chat';
 import { API_STATUS, useAppDispatch, useAppSelector, useFetch, type RootState } from '../core';
 import { getPlatform } from '../platform';
-import { Loader, useInsets } from '../shell';
+import { Loader, useInsets, useScreenActions } from '../shell';
 
 import { ConversationRow } from './ConversationRow';
 import { EmptyStateView } from './EmptyState';
@@ -25,28 +18,29 @@ import { PagedList } from './PagedList';
 import type { Section } from './SectionTabs';
 
 const SECTIONS = {
-  inbox: { route: INBOX_ROUTE, first: fetchInbox, more: fetchMoreInbox, ids: getInboxIDs },
+  inbox: { route: INBOX_ROUTE, first: 'fetchInbox', more: 'fetchMoreInbox', ids: getInboxIDs },
   archived: {
     route: ARCHIVE_ROUTE,
-    first: fetchArchive,
-    more: fetchMoreArchive,
+    first: 'fetchArchive',
+    more: 'fetchMoreArchive',
     ids: getArchivedIDs,
   },
 } as const;
 
 function EmptyState({ section }: { section: Section }) {
   const dispatch = useAppDispatch();
+  const A = useScreenActions();
   const checked = useAppSelector((state) => state.session.checkedLists);
   // Asked once each time the empty state is shown anew: the check is no cached read, so asking
   // again on every change of the Store would never stop.
   useEffect(() => {
-    void dispatch(checkLists());
-  }, [dispatch]);
+    void dispatch(A.checkLists());
+  }, [dispatch, A]);
   return (
     <EmptyStateView
       section={section}
       checkedLists={checked}
-      onReturnToInbox={() => dispatch(selectSection('inbox'))}
+      onReturnToInbox={() => dispatch(A.selectSection('inbox'))}
     />
   );
 }
@@ -60,10 +54,11 @@ export interface ConversationListProps {
 /** One section's conversations: a spinner, the empty state, or the paged list. */
 export function ConversationList({ section }: ConversationListProps) {
   const dispatch = useAppDispatch();
+  const A = useScreenActions();
   const insets = useInsets();
   const [isTablet] = useState(() => getPlatform().device.info().isTablet);
   const { route, first, more, ids: idsOf } = SECTIONS[section];
-  useFetch(() => [fetchAgents(), first()], [first]);
+  useFetch(() => [A.fetchAgents(), A[first]()], [first]);
   const ids = useAppSelector(idsOf);
   const fetching = useAppSelector(
     (state) => routeStatus(state, route)?.status === API_STATUS.FETCHING,
@@ -71,7 +66,7 @@ export function ConversationList({ section }: ConversationListProps) {
   const answered = useAppSelector((state) => Boolean(routeStatus(state, route)?.fetched));
   const complete = useAppSelector((state) => Boolean(routeStatus(state, route)?.backfilled));
   const selected = useAppSelector(selectedConversationID);
-  const onLoadMore = useCallback(() => void dispatch(more()), [dispatch, more]);
+  const onLoadMore = useCallback(() => void dispatch(A[more]()), [dispatch, A, more]);
   const renderRow = useCallback(
     (id: string) => <ConversationRow id={id} selected={id === selected} isTablet={isTablet} />,
     [selected, isTablet],

@@ -1,8 +1,8 @@
 import { memo, useCallback, useMemo } from 'react';
 
-import { makeConversationRowSelector, selectConversation, setLastSeen } from '../chat';
+import { makeConversationRowSelector } from '../chat';
 import { useAppDispatch, useAppSelector, useFetch } from '../core';
-import { fetchProfile } from '../people';
+import { useScreenActions } from '../shell';
 
 import { ConversationRowView } from './ConversationRowView';
 
@@ -21,17 +21,18 @@ export const ConversationRow = memo(function ConversationRow({
   isTablet,
 }: ConversationRowProps) {
   const dispatch = useAppDispatch();
+  const A = useScreenActions();
   const select = useMemo(makeConversationRowSelector, []);
   const row = useAppSelector((state) => select(state, id));
   const hasProfile = row.profile !== undefined;
-  useFetch(() => (id && !hasProfile ? fetchProfile(id) : null), [id, hasProfile]);
+  useFetch(() => (id && !hasProfile ? A.fetchProfile(id) : null), [id, hasProfile]);
   const onPress = useCallback(
     (pressed: string) => {
       if (selected) return;
-      dispatch(setLastSeen(pressed));
-      dispatch(selectConversation(pressed));
+      dispatch(A.setLastSeen(pressed));
+      dispatch(A.selectConversation(pressed));
     },
-    [dispatch, selected],
+    [dispatch, A, selected],
   );
   return (
     <ConversationRowView id={id} row={row} highlighted={isTablet && selected} onPress={onPress} />

@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { screenActions } from '../app';
 import {
   receiveConversations,
   receiveNavigation,
@@ -16,6 +18,7 @@ import {
   setPlatformFlavour,
   type MemoryPlatform,
 } from '../platform';
+import { ShellPartsProvider } from '../shell';
 import { createFakeApiManager, createFakeStream, createTestStore, signIn } from '../testing';
 
 import { ConversationHeaderTitle } from './ConversationHeader';
@@ -27,6 +30,17 @@ afterEach(() => {
   setPlatformFlavour(undefined);
   vi.useRealTimers();
 });
+
+const parts = { screenActions, screens: {}, modals: {} };
+
+/** The Store and the shell's parts, as the app's root provides them. */
+function Shell({ store, children }: { store: Store; children: ReactNode }) {
+  return (
+    <Provider store={store}>
+      <ShellPartsProvider parts={parts}>{children}</ShellPartsProvider>
+    </Provider>
+  );
+}
 
 const NOW = new Date(2026, 5, 1, 12).getTime();
 
@@ -75,9 +89,9 @@ function open(store: Store, id: string | null) {
   store.dispatch(receiveNavigation(`inbox/inbox${id ? `/${id}` : ''}`));
   store.dispatch(receiveNavigationProps('inbox', id ? ['inbox', id] : ['inbox']));
   return render(
-    <Provider store={store}>
-      <ConversationScreen personID={id} />
-    </Provider>,
+    <Shell store={store}>
+      <ConversationScreen personID={id ?? ''} />
+    </Shell>,
   );
 }
 
@@ -118,9 +132,9 @@ describe('ConversationScreen', () => {
     const view = open(store, 'c1');
     act(() => vi.advanceTimersByTime(15_000));
     view.rerender(
-      <Provider store={store}>
+      <Shell store={store}>
         <ConversationScreen personID="c2" />
-      </Provider>,
+      </Shell>,
     );
     act(() => vi.advanceTimersByTime(15_000));
     const viewing = stream.sent.filter((c) => c.type === 'viewing').map((c) => c.person_id);
@@ -224,9 +238,9 @@ describe('the conversation header', () => {
     store.dispatch(receivePresence({ person_id: 'c1', presence: 'online' }));
     store.dispatch({ type: 'RECEIVE_CLIENT_TYPING', id: 'c1', timestamp: NOW });
     render(
-      <Provider store={store}>
+      <Shell store={store}>
         <ConversationHeaderTitle personID="c1" />
-      </Provider>,
+      </Shell>,
     );
     expect(screen.getByText('Visitor c1')).toBeTruthy();
     expect(screen.getByText('Typing...')).toBeTruthy();

@@ -3,15 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
 import {
-  archiveAndChangeConversation,
-  archiveConversation,
-  fetchAgents,
-  fetchConversation,
-  selectConversation,
-  sendViewing,
-  unarchiveConversation,
-} from '../chat';
-import {
   API_STATUS,
   conversationRoute,
   useAppDispatch,
@@ -19,9 +10,8 @@ import {
   useFetch,
   type RootState,
 } from '../core';
-import { fetchProfile } from '../people';
 import { getPlatform } from '../platform';
-import { colors, Loader, ScaledText, useInsets, type Screen } from '../shell';
+import { colors, Loader, ScaledText, useInsets, useScreenActions, type Screen } from '../shell';
 import { FeatureFlags } from '../sites';
 
 import { askToArchive } from './archiving';
@@ -101,13 +91,15 @@ export function ConversationView({
 }
 
 /** One conversation: its header, bar, timeline and composer. */
-export const ConversationScreen: Screen<ConversationRouteFields> = ({ personID: id = null }) => {
+export const ConversationScreen: Screen<ConversationRouteFields> = ({ personID }) => {
+  const id = personID || null;
   const dispatch = useAppDispatch();
+  const A = useScreenActions();
   const key = id ?? '';
   const [isTablet] = useState(() => getPlatform().device.info().isTablet);
-  useFetch(() => (id ? [fetchConversation(id), fetchProfile(id)] : null), [id]);
-  useFetch(() => fetchAgents(), []);
-  useViewingSignal(id, (viewed) => void dispatch(sendViewing(viewed)));
+  useFetch(() => (id ? [A.fetchConversation(id), A.fetchProfile(id)] : null), [id]);
+  useFetch(() => A.fetchAgents(), []);
+  useViewingSignal(id, (viewed) => void dispatch(A.sendViewing(viewed)));
 
   const personExists = useAppSelector((state) =>
     id ? state.profiles.getByID(id) !== undefined : false,
@@ -127,10 +119,10 @@ export const ConversationScreen: Screen<ConversationRouteFields> = ({ personID: 
   const onArchivePress = () => {
     if (!id) return;
     askToArchive(archived, isTablet, {
-      archiveAndChange: () => dispatch(archiveAndChangeConversation(id)),
-      archive: () => dispatch(archiveConversation(id, 'tap')),
-      deselect: () => dispatch(selectConversation(null)),
-      unarchive: () => dispatch(unarchiveConversation(id, 'tap')),
+      archiveAndChange: () => dispatch(A.archiveAndChangeConversation(id)),
+      archive: () => dispatch(A.archiveConversation(id, 'tap')),
+      deselect: () => dispatch(A.selectConversation(null)),
+      unarchive: () => dispatch(A.unarchiveConversation(id, 'tap')),
     });
   };
 

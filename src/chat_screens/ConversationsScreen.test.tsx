@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { screenActions } from '../app';
 import {
   INBOX_ROUTE,
   receiveConversations,
@@ -10,6 +12,7 @@ import {
 } from '../chat';
 import { Prefs, setApiBackfilled, type Store } from '../core';
 import { createMemoryPlatform, MemoryDevice, setPlatformFlavour } from '../platform';
+import { ShellPartsProvider } from '../shell';
 import { createFakeApiManager, createFakeStream, createTestStore, signIn } from '../testing';
 
 import { ConversationsScreen } from './ConversationsScreen';
@@ -18,6 +21,17 @@ afterEach(() => {
   cleanup();
   setPlatformFlavour(undefined);
 });
+
+const parts = { screenActions, screens: {}, modals: {} };
+
+/** The Store and the shell's parts, as the app's root provides them. */
+function Shell({ store, children }: { store: Store; children: ReactNode }) {
+  return (
+    <Provider store={store}>
+      <ShellPartsProvider parts={parts}>{children}</ShellPartsProvider>
+    </Provider>
+  );
+}
 
 const NOW = new Date(2026, 5, 1, 12).getTime();
 
@@ -64,9 +78,9 @@ function show(store: Store, selected: string | null = null, section = 'inbox') {
   store.dispatch(receiveNavigation(`inbox/${section}${selected ? `/${selected}` : ''}`));
   store.dispatch(receiveNavigationProps('inbox', selected ? [section, selected] : [section]));
   return render(
-    <Provider store={store}>
+    <Shell store={store}>
       <ConversationsScreen section={section} />
-    </Provider>,
+    </Shell>,
   );
 }
 

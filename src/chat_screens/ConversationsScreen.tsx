@@ -1,38 +1,41 @@
-import { useContext } from 'react';
+import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { getInboxUnreadCount, selectSection } from '../chat';
+import { getInboxUnreadCount } from '../chat';
 import { useAppDispatch, useAppSelector } from '../core';
-import { colors, ConnectedNavigationHeaderTitle, type Screen } from '../shell';
+import {
+  colors,
+  ConnectedNavigationHeaderTitle,
+  useScreenActions,
+  type ConversationsFields,
+  type Screen,
+} from '../shell';
 
 import { ConversationList } from './ConversationList';
-import { InboxHeaderButtonsContext } from './inboxHeaderButtons';
 import { NotificationsNag } from './NotificationsNag';
 import { SectionTabs, type Section } from './SectionTabs';
 
-export interface ConversationsRouteFields {
-  section?: string;
-}
+export type ConversationsRouteFields = ConversationsFields;
 
 const sectionOf = (section: string | undefined): Section =>
   section === 'archived' ? 'archived' : 'inbox';
 
 function Tabs({ section }: { section: Section }) {
   const dispatch = useAppDispatch();
+  const A = useScreenActions();
   const unread = useAppSelector(getInboxUnreadCount);
   return (
     <SectionTabs
       section={section}
       unreadCount={unread}
-      onSelect={(chosen) => dispatch(selectSection(chosen))}
+      onSelect={(chosen) => dispatch(A.selectSection(chosen))}
     >
       <ConversationList key={section} section={section} />
     </SectionTabs>
   );
 }
 
-/** The inbox tab's first screen: the two sections of conversations and the push banner. */
-export const ConversationsScreen: Screen<ConversationsRouteFields> = ({ section }) => {
+function ConversationsBody({ section }: ConversationsRouteFields) {
   const siteID = useAppSelector((state) => state.sites.selectedSiteID());
   return (
     <View style={styles.screen}>
@@ -41,22 +44,39 @@ export const ConversationsScreen: Screen<ConversationsRouteFields> = ({ section 
       <NotificationsNag />
     </View>
   );
-};
+}
 
-ConversationsScreen.Header = function InboxTitle() {
+function InboxTitle() {
   const siteName = useAppSelector((state) => state.sites.selected()?.name ?? '');
   return <ConnectedNavigationHeaderTitle title="Inbox" subtitle={siteName} showConnectionStatus />;
-};
-ConversationsScreen.LeftButton = function InboxLeftButton() {
-  const { Left } = useContext(InboxHeaderButtonsContext);
-  return Left ? <Left /> : null;
-};
-ConversationsScreen.RightButton = function InboxRightButton() {
-  const { Right } = useContext(InboxHeaderButtonsContext);
-  return Right ? <Right /> : null;
-};
-// The tab strip joins the Android header strip.
-ConversationsScreen.headerStyle = { elevation: 0, shadowOpacity: 0 };
+}
+
+/** The header buttons other folders own: settings on the left, the support chat on the right. */
+export interface InboxHeaderButtons {
+  LeftButton?: ComponentType;
+  RightButton?: ComponentType;
+}
+
+/**
+ * The inbox tab's first screen, the two sections of conversations and the push banner, with
+ * the header buttons the composition root hands in.
+ */
+export function conversationsScreenWith({
+  LeftButton,
+  RightButton,
+}: InboxHeaderButtons = {}): Screen<ConversationsRouteFields> {
+  const screen: Screen<ConversationsRouteFields> = (fields) => <ConversationsBody {...fields} />;
+  screen.Header = InboxTitle;
+  // The buttons take none of the route's fields.
+  if (LeftButton) screen.LeftButton = () => <LeftButton />;
+  if (RightButton) screen.RightButton = () => <RightButton />;
+  // The tab strip joins the Android header strip.
+  screen.headerStyle = { elevation: 0, shadowOpacity: 0 };
+  return screen;
+}
+
+/** The conversation list's screen without header buttons. */
+export const ConversationsScreen = conversationsScreenWith();
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },

@@ -1,24 +1,14 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 
-import {
-  cancelFailedMessage,
-  deleteNote,
-  fetchFeed,
-  resendFailedMessage,
-  setLastSeen,
-  type Message,
-} from '../chat';
+import type { Message } from '../chat';
 import {
   API_STATUS,
   conversationFeedRoute,
-  openURL,
   useAppDispatch,
   useAppSelector,
   type RootState,
 } from '../core';
-import { openModal } from '../people';
-import { Loader, ModalKeys, ModalSheet } from '../shell';
-import { trackAmplitude } from '../stages';
+import { Loader, ModalKeys, ModalSheet, useScreenActions } from '../shell';
 
 import { getFeed, type FeedEntry } from './feed';
 import { TimelineActionsContext, type TimelineActions } from './timelineActions';
@@ -45,6 +35,7 @@ export interface TimelineProps {
 /** The conversation's messages, notes and events, newest at the bottom. */
 export function Timeline({ conversationID: id }: TimelineProps) {
   const dispatch = useAppDispatch();
+  const A = useScreenActions();
   const feed = useAppSelector((state) => getFeed(state, id));
   const backfilled = useAppSelector((state) => Boolean(feedStatus(state, id)?.backfilled));
   const fetching = useAppSelector((state) => feedStatus(state, id)?.status === API_STATUS.FETCHING);
@@ -52,26 +43,29 @@ export function Timeline({ conversationID: id }: TimelineProps) {
   const [viewing, setViewing] = useState<string | null>(null);
 
   useEffect(() => {
-    void dispatch(fetchFeed(id));
-  }, [dispatch, id]);
+    void dispatch(A.fetchFeed(id));
+  }, [dispatch, A, id]);
 
   const onLoadOlder = useCallback(() => {
     const to = oldestTime(feed);
-    void dispatch(fetchFeed(id, to === undefined ? {} : { to }));
-  }, [dispatch, id, feed]);
+    void dispatch(A.fetchFeed(id, to === undefined ? {} : { to }));
+  }, [dispatch, A, id, feed]);
 
-  const onRead = useCallback((time: number) => dispatch(setLastSeen(id, time)), [dispatch, id]);
+  const onRead = useCallback(
+    (time: number) => dispatch(A.setLastSeen(id, time)),
+    [dispatch, A, id],
+  );
 
   const actions = useMemo<TimelineActions>(
     () => ({
-      openURL: (url) => dispatch(openURL(url)),
+      openURL: (url) => dispatch(A.openURL(url)),
       openImage: (url, sentBy) => {
         setViewing(url);
-        dispatch(trackAmplitude('Inbox: Attachment viewed', { sent_by: sentBy }));
+        dispatch(A.trackAmplitude('Inbox: Attachment viewed', { sent_by: sentBy }));
       },
       resendFailedMessage: (message: Message) =>
         void dispatch(
-          resendFailedMessage(
+          A.resendFailedMessage(
             id,
             message.tempID ?? (message.id as string),
             message,
@@ -79,12 +73,12 @@ export function Timeline({ conversationID: id }: TimelineProps) {
           ),
         ),
       cancelFailedMessage: (message: Message) =>
-        dispatch(cancelFailedMessage(id, message.id as string)),
+        dispatch(A.cancelFailedMessage(id, message.id as string)),
       editNote: (noteID) =>
-        dispatch(openModal(ModalKeys.NoteComposer, { conversationID: id, id: noteID })),
-      deleteNote: (noteID) => void dispatch(deleteNote(id, noteID)),
+        dispatch(A.openModal(ModalKeys.NoteComposer, { conversationID: id, id: noteID })),
+      deleteNote: (noteID) => void dispatch(A.deleteNote(id, noteID)),
     }),
-    [dispatch, id],
+    [dispatch, A, id],
   );
 
   return (

@@ -3,12 +3,15 @@ export {
   ConversationView,
   type ConversationViewProps,
 } from './ConversationScreen';
-export { ConversationsScreen, type ConversationsRouteFields } from './ConversationsScreen';
+export {
+  conversationsScreenWith,
+  ConversationsScreen,
+  type ConversationsRouteFields,
+  type InboxHeaderButtons,
+} from './ConversationsScreen';
 export { getFeed, computeFeed, feedRowKey, type FeedEntry, type FeedEntryType } from './feed';
 export { formatDay } from './formatDay';
 export { findAttachmentLink, readAttachmentLink, type Attachment } from './attachments';
-export { InboxHeaderButtonsContext, type InboxHeaderButtons } from './inboxHeaderButtons';
-export { InboxStack, type InboxStackProps } from './InboxStack';
 export {
   KeyboardAvoidingContainer,
   type KeyboardAvoidingContainerProps,
