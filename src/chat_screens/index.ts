@@ -32,5 +32,3 @@ export { NoteComposerView, type NoteComposerViewProps } from './NoteComposerView
 export { RichText, type RichTextProps } from './RichText';
 export { richTextBlocks, type RichBlock, type RichKind } from './richText';
 export { Timeline, type TimelineProps } from './Timeline';
-/** The inbox tab's screens, loaded on demand into a chunk of their own. */
-export const loadInboxScreens = () => import('./inboxScreens');
