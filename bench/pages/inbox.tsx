@@ -2,6 +2,7 @@
 import { AppRegistry, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { screenActions } from '../../src/app';
 import {
   INBOX_ROUTE,
   receiveAgents,
@@ -9,8 +10,9 @@ import {
   receiveNavigation,
   receiveNavigationProps,
 } from '../../src/chat';
-import { ConversationsScreen } from '../../src/chat_screens';
+import { loadInboxScreens } from '../../src/chat_screens';
 import { setApiBackfilled } from '../../src/core';
+import { ShellPartsProvider } from '../../src/shell';
 import { createFakeApiManager, createTestStore, signIn } from '../../src/testing';
 
 import { scrollAndWatch, type BenchWindow } from './measure';
@@ -57,12 +59,18 @@ store.dispatch(receiveNavigation('inbox/inbox'));
 store.dispatch(receiveNavigationProps('inbox', ['inbox']));
 store.dispatch({ type: 'SET_CHECKED_LISTS', lists: { inbox: 1, archived: 1 } });
 
+// Loaded before the clock starts, as the app has it by the time the screen is drawn.
+const { ConversationsScreen } = await loadInboxScreens();
+const parts = { screenActions, screens: {}, modals: {} };
+
 function Bench() {
   return (
     <Provider store={store}>
-      <View style={styles.fill}>
-        <ConversationsScreen section="inbox" />
-      </View>
+      <ShellPartsProvider parts={parts}>
+        <View style={styles.fill}>
+          <ConversationsScreen section="inbox" />
+        </View>
+      </ShellPartsProvider>
     </Provider>
   );
 }

@@ -2,9 +2,11 @@
 import { AppRegistry, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { screenActions } from '../../src/app';
 import { receiveAgents, receiveConversations, receiveMessages } from '../../src/chat';
-import { Timeline } from '../../src/chat_screens';
+import { loadInboxScreens } from '../../src/chat_screens';
 import { conversationFeedRoute, setApiBackfilled } from '../../src/core';
+import { ShellPartsProvider } from '../../src/shell';
 import { createFakeApiManager, createTestStore, signIn } from '../../src/testing';
 
 import { reportWhenPainted } from './measure';
@@ -44,12 +46,18 @@ const items = Array.from({ length: MESSAGES }, (_, i) => {
 store.dispatch(receiveMessages(ID, items));
 store.dispatch(setApiBackfilled(conversationFeedRoute(ID), { limit: '40' }));
 
+// Loaded before the clock starts, as the app has it by the time the screen is drawn.
+const { Timeline } = await loadInboxScreens();
+const parts = { screenActions, screens: {}, modals: {} };
+
 function Bench() {
   return (
     <Provider store={store}>
-      <View style={styles.fill}>
-        <Timeline conversationID={ID} />
-      </View>
+      <ShellPartsProvider parts={parts}>
+        <View style={styles.fill}>
+          <Timeline conversationID={ID} />
+        </View>
+      </ShellPartsProvider>
     </Provider>
   );
 }

@@ -22,6 +22,7 @@ import {
   SettingsButton,
   SignInScreen,
 } from '../account_screens';
+import { loadInboxScreens, NoteComposer } from '../chat_screens';
 import { loadTestActionsScreen } from '../devtools';
 import { loadPeopleScreens } from '../people';
 import { loadNotificationScreens, NotificationHandler, PushRegistration } from '../push';
@@ -35,10 +36,6 @@ import {
 import { ChatDisabledScreen, SitePicker } from '../sites';
 
 import { screenActions } from './screenActions';
-
-// The chat screens and the note editor come as one chunk on demand: a static import of their
-// folder would put all of it in the entry chunk (its modules' styles count as side effects).
-const loadChatScreens = () => import('../chat_screens');
 
 // The people screens once, with the settings button their group list carries.
 let people: ReturnType<typeof loadPeople> | undefined;
@@ -71,9 +68,9 @@ export const screens: RouteScreens = {
   chatDisabled: () => <ChatDisabledScreen SettingsButton={SettingsButton} />,
   inbox: {
     Conversations: lazyScreen(() =>
-      loadChatScreens().then((m) => m.conversationsScreenWith({ LeftButton: SettingsButton })),
+      loadInboxScreens().then((m) => m.conversationsScreenWith({ LeftButton: SettingsButton })),
     ),
-    Feed: lazyScreen(() => loadChatScreens().then((m) => m.ConversationScreen)),
+    Feed: lazyScreen(() => loadInboxScreens().then((m) => m.ConversationScreen)),
     Person: personScreen,
   },
   people: {
@@ -87,7 +84,7 @@ export const screens: RouteScreens = {
 };
 
 export const modalHosts: ModalHosts = {
-  noteComposer: lazyScreen(() => loadChatScreens().then((m) => m.NoteComposer)),
+  noteComposer: NoteComposer,
   manageNotifications: notificationSettings,
   settings: settingsModal,
 };
