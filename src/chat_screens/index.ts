@@ -10,10 +10,10 @@ export {
   type MessageDialogOptions,
   type NativeDialogOptions,
 } from './nativeDialog';
-// The composer is drawn only by the conversation screen, which loads on demand: exported
-// from here, its code would stand in the entry chunk.
-export type { ComposerProps } from './Composer';
+export { Composer, type ComposerProps } from './Composer';
+export { ComposerView, type ComposerViewProps } from './ComposerView';
 export { ComposerEnvironment } from './composer/environment';
+export { CompletionList, type CompletionListProps } from './CompletionList';
 export { NoteComposer } from './NoteComposer';
 export { NoteComposerView, type NoteComposerViewProps } from './NoteComposerView';
 export type { Attachment } from './attachments';
