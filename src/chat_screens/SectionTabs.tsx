@@ -69,6 +69,7 @@ export function SectionTabs({ section, unreadCount, onSelect, children }: Sectio
     <View style={styles.fill}>
       <View
         accessibilityRole="tablist"
+        testID="section-tabs"
         style={[styles.strip, isAndroid() ? styles.androidStrip : styles.iosStrip]}
       >
         <Tab
