@@ -33,7 +33,7 @@ import {
   type RouteScreens,
   type ShellParts,
 } from '../shell';
-import { ChatDisabledScreen, SitePicker } from '../sites';
+import { ChatDisabledScreen, SitePicker, SupportChatButton } from '../sites';
 
 import { screenActions } from './screenActions';
 
@@ -68,7 +68,9 @@ export const screens: RouteScreens = {
   chatDisabled: () => <ChatDisabledScreen SettingsButton={SettingsButton} />,
   inbox: {
     Conversations: lazyScreen(() =>
-      loadInboxScreens().then((m) => m.conversationsScreenWith({ LeftButton: SettingsButton })),
+      loadInboxScreens().then((m) =>
+        m.conversationsScreenWith({ LeftButton: SettingsButton, RightButton: SupportChatButton }),
+      ),
     ),
     Feed: lazyScreen(() => loadInboxScreens().then((m) => m.ConversationScreen)),
     Person: personScreen,
