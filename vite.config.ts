@@ -4,7 +4,10 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 import { emojiTablePlugin } from './scripts/build/emojiTable.cjs';
-import { contentSecurityPolicy, readSettings } from './src/config';
+// Straight to the two files, whose own imports are of types only: the config loader reads them as
+// they are.
+import { contentSecurityPolicy } from './src/config/contentPolicy.ts';
+import { readSettings } from './src/config/settings.ts';
 
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.json'];
 

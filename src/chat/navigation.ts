@@ -95,9 +95,9 @@ export const popNavigation = (): AsyncAction<void> => (dispatch, getState) => {
 
 const SITE_TOKEN = /^TWN-\d+-[A-Z]$/;
 
-function hostOf(address: string): string | null {
+function parse(address: string): URL | null {
   try {
-    return new URL(address).hostname;
+    return new URL(address);
   } catch {
     return null;
   }
@@ -105,19 +105,16 @@ function hostOf(address: string): string | null {
 
 /**
  * Opens a link to the service's dashboard inside the app. The link is parsed as a URL and its
- * host compared exactly, so a link that merely mentions the dashboard is ignored.
+ * scheme and host compared exactly, so a link that merely mentions the dashboard is ignored.
  */
 export const receiveDeepNavigation =
   (link: string, dashboardUrl: string = config.dashboardUrl): AsyncAction<void> =>
   (dispatch, getState) => {
-    let url: URL;
-    try {
-      url = new URL(String(link));
-    } catch {
-      return;
-    }
-    const host = hostOf(dashboardUrl);
-    if (!host || url.hostname !== host) return;
+    const url = parse(String(link));
+    const dashboard = parse(dashboardUrl);
+    // Its scheme too: "javascript://" + the dashboard's host is no link to the dashboard.
+    if (!url || !dashboard || url.hostname !== dashboard.hostname) return;
+    if (url.protocol !== dashboard.protocol) return;
     const [first = '', ...others] = url.pathname.split('/').filter((part) => part !== '');
     const token = others.length > 0 && SITE_TOKEN.test(others[0]) ? others.shift() : undefined;
     const address = [first, ...others].join('/');

@@ -9,3 +9,6 @@ export {
   type TestStore,
   type TestStoreOptions,
 } from './testStore';
+export { CutProxy } from './faults/cutProxy';
+export { HttpVisitor } from './faults/httpVisitor';
+export { freePort, ServiceProcess, type ServiceProcessOptions } from './faults/serviceProcess';
