@@ -128,7 +128,7 @@ async function confirm(page: Page, title: string, button: string) {
 }
 
 describe('a visitor’s conversation', () => {
-  it('arrives live and unread, and is read when opened', async () => {
+  it('arrives live and unread, is read when opened, and gets the agent’s reply', async () => {
     const agent = await agentInbox();
     const visitor = await visitorPage();
     try {
@@ -162,6 +162,16 @@ describe('a visitor’s conversation', () => {
         .click();
       await rowWith(agent.page, second, false).waitFor(WAIT);
       expect(await fontWeight(agent.page, second)).toBeLessThan(700);
+
+      // Opened again, the reply written in the composer reaches the visitor's page.
+      await rowWith(agent.page, second, false).click();
+      const reply = `Yes, happy to help ${Date.now()}`;
+      const input = agent.page.getByRole('textbox').locator('visible=true').last();
+      await input.fill(reply);
+      await agent.page.getByRole('button', { name: 'Send' }).locator('visible=true').last().click();
+      await visitor.page.locator('#log .agent', { hasText: reply }).waitFor(WAIT);
+      await timeline(agent.page).getByText(reply).waitFor(WAIT);
+
       expect([...agent.errors, ...visitor.errors]).toEqual([]);
     } finally {
       await visitor.close();

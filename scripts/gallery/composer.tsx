@@ -12,7 +12,9 @@ import {
   slashCommandTable,
   type CompletionOption,
 } from '../../src/chat';
-import { ComposerView, NoteComposerView } from '../../src/chat_screens';
+import { NoteComposerView } from '../../src/chat_screens';
+// The composer's view is no export of its folder: it loads with the conversation screen.
+import { ComposerView } from '../../src/chat_screens/ComposerView';
 import { createPlatform, MemoryDevice, setPlatform, setPlatformFlavour } from '../../src/platform';
 import { colors, InsetsContext } from '../../src/shell';
 

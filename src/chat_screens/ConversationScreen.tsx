@@ -15,6 +15,7 @@ import { colors, Loader, ScaledText, useInsets, useScreenActions, type Screen } 
 import { FeatureFlags } from '../sites';
 
 import { askToArchive } from './archiving';
+import { Composer } from './Composer';
 import { ConversationBar } from './ConversationBar';
 import {
   ConversationAvatarButton,
@@ -34,15 +35,6 @@ function viewingAgents(state: RootState, id: string): readonly string[] {
     if (agentID !== me && agent.viewing === id) ids.push(agentID);
   });
   return ids.length === 0 ? NO_AGENTS : ids;
-}
-
-/**
- * Where the composer goes. Drawn here, the composer's completion data (slash commands, reply
- * ranking, emoji), which its data folder exports with everything else, would land in the entry
- * chunk and put it over its budget; it takes this place once that data loads on demand.
- */
-function ComposerSlot() {
-  return <View style={styles.composer} testID="composer-slot" />;
 }
 
 export interface ConversationViewProps {
@@ -143,7 +135,7 @@ export const ConversationScreen: Screen<ConversationRouteFields> = ({ personID }
       viewingAgentIDs={viewing}
       onArchivePress={onArchivePress}
       timeline={id ? <Timeline key={id} conversationID={id} /> : null}
-      composer={id && showComposer ? <ComposerSlot /> : null}
+      composer={id && showComposer ? <Composer conversationID={id} /> : null}
     />
   );
 };
@@ -157,10 +149,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   nothing: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   nothingText: { color: colors.text4, fontSize: 16 },
-  composer: {
-    height: 96,
-    backgroundColor: colors.white,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.line,
-  },
 });

@@ -40,6 +40,10 @@ export function Timeline({ conversationID: id }: TimelineProps) {
   const backfilled = useAppSelector((state) => Boolean(feedStatus(state, id)?.backfilled));
   const fetching = useAppSelector((state) => feedStatus(state, id)?.status === API_STATUS.FETCHING);
   const agentRead = useAppSelector((state) => state.conversations.getByID(id)?.agent_read ?? 0);
+  const agentOnline = useAppSelector((state) => {
+    const me = state.agents.me;
+    return me !== null && state.agents.list.get(me)?.presence === 'online';
+  });
   const [viewing, setViewing] = useState<string | null>(null);
 
   useEffect(() => {
@@ -90,6 +94,7 @@ export function Timeline({ conversationID: id }: TimelineProps) {
         agentRead={agentRead}
         onLoadOlder={onLoadOlder}
         onRead={onRead}
+        agentOnline={agentOnline}
       />
       <ModalSheet visible={viewing !== null} onRequestClose={() => setViewing(null)}>
         {viewing !== null ? (

@@ -25,6 +25,8 @@ export interface TimelineViewProps {
   onLoadOlder: () => void;
   /** A message newer than the agent's read mark was seen in the foreground. */
   onRead: (time: number) => void;
+  /** The signed-in agent counts as online (only then are receipts sent). */
+  agentOnline?: boolean;
 }
 
 /** Pixels from the newest end within which the list keeps to that end. */
@@ -64,6 +66,7 @@ export function TimelineView({
   agentRead,
   onLoadOlder,
   onRead,
+  agentOnline = true,
 }: TimelineViewProps) {
   const list = useRef<FlatList<FeedEntry>>(null);
   const offset = useRef(0);
@@ -71,7 +74,7 @@ export function TimelineView({
   const newest = useRef<string | null>(null);
   const latest = useRef({ feed, backfilled, fetching, onLoadOlder });
   latest.current = { feed, backfilled, fetching, onLoadOlder };
-  const onViewableItemsChanged = useReadReceipts(feed, agentRead, onRead);
+  const onViewableItemsChanged = useReadReceipts(feed, agentRead, onRead, agentOnline);
 
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = e.nativeEvent.contentOffset.y;

@@ -10,10 +10,12 @@ export {
   type MessageDialogOptions,
   type NativeDialogOptions,
 } from './nativeDialog';
-export { Composer, type ComposerProps } from './Composer';
-export { ComposerView, type ComposerViewProps } from './ComposerView';
+// The composer is drawn by the conversation screen alone, which loads on demand; exported from
+// here, its code would be placed in the entry chunk, over the chunk's budget.
+export type { ComposerProps } from './Composer';
+export type { ComposerViewProps } from './ComposerView';
 export { ComposerEnvironment } from './composer/environment';
-export { CompletionList, type CompletionListProps } from './CompletionList';
+export type { CompletionListProps } from './CompletionList';
 export { NoteComposer } from './NoteComposer';
 export { NoteComposerView, type NoteComposerViewProps } from './NoteComposerView';
 export type { Attachment } from './attachments';

@@ -64,6 +64,19 @@ describe('useReadReceipts', () => {
     expect(onRead).toHaveBeenCalledWith(T + 2000);
   });
 
+  it('reads what is in view once the agent comes to count as online', () => {
+    const onRead = vi.fn((_time: number) => undefined);
+    const { result, rerender } = renderHook(
+      // The read receipt itself is dropped while the agent is not online, as the Store does.
+      ({ online }) => useReadReceipts(first, 0, (t) => online && onRead(t), online),
+      { initialProps: { online: false } },
+    );
+    act(() => result.current({ viewableItems: seen([0, 1]) }));
+    expect(onRead).not.toHaveBeenCalled();
+    rerender({ online: true });
+    expect(onRead).toHaveBeenCalledWith(T + 1000);
+  });
+
   it('leaves a new message unread while the agent reads further up', () => {
     const onRead = vi.fn();
     const { result, rerender } = renderHook(({ feed }) => useReadReceipts(feed, T + 1000, onRead), {

@@ -13,12 +13,14 @@ interface Viewable {
 /**
  * Read receipts for what the agent sees: the newest visible message, when the app is in the
  * foreground and the message is newer than the agent's read mark. A message that arrives
- * while the agent looks at the newest row is read at once.
+ * while the agent looks at the newest row is read at once, and so is what is in view when the
+ * agent comes to count as online.
  */
 export function useReadReceipts(
   feed: readonly FeedEntry[],
   agentRead: number,
   onRead: (time: number) => void,
+  agentOnline: boolean = true,
 ): (info: { viewableItems: readonly Viewable[] }) => void {
   const current = useRef<number | null>(null);
   const latest = useRef({ feed, agentRead, onRead });
@@ -37,6 +39,12 @@ export function useReadReceipts(
   useEffect(() => {
     if (current.current === 0) markRead(0);
   }, [rows, markRead]);
+
+  // Receipts asked for before the agent counted as online (just after start, before the
+  // service has the agent's presence) were dropped: what is in view is read once the agent is.
+  useEffect(() => {
+    if (agentOnline && current.current !== null) markRead(current.current);
+  }, [agentOnline, markRead]);
 
   // The list wants one handler for its whole life.
   const handler = useRef(({ viewableItems }: { viewableItems: readonly Viewable[] }) => {
