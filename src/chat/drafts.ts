@@ -30,6 +30,8 @@ function asDraft<R>(value: unknown, Type: new (v?: object) => R): R {
 
 export const emptyDrafts = new DraftsState();
 
+const hasText = (draft: { text: string } | undefined) => draft !== undefined && draft.text !== '';
+
 export const drafts = createImmutableReducer<DraftsState>(emptyDrafts, {
   LOGOUT: () => emptyDrafts,
   SELECT_SITE: () => emptyDrafts,
@@ -40,6 +42,19 @@ export const drafts = createImmutableReducer<DraftsState>(emptyDrafts, {
   SHOW_DRAFT_NOTE: (s, { id }) => s.set('showDraftNote', s.showDraftNote.set(id, true)),
   HIDE_DRAFT_NOTE: (s, { id }) => s.set('showDraftNote', s.showDraftNote.set(id, false)),
   SET_COMPOSER_TEXT: (s, { value }) => s.set('injectedText', value ?? null),
+  // What was typed in this run wins over what an earlier run left.
+  RESTORE_DRAFTS: (s, { messages, notes, noteMode, emails }) =>
+    s.withMutations((d) => {
+      d.set('messages', s.messages.merge(messages.filter((_, id) => !hasText(s.messages.get(id)))));
+      d.set('notes', s.notes.merge(notes.filter((_, id) => !hasText(s.notes.get(id)))));
+      d.set(
+        'showDraftNote',
+        s.showDraftNote.withMutations((m) => {
+          for (const id of noteMode) if (!m.has(id)) m.set(id, true);
+        }),
+      );
+      d.set('emails', emails.merge(s.emails));
+    }),
 });
 
 export const setDraftMessage = (

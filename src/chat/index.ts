@@ -234,3 +234,12 @@ export type {
   TestActionRunner,
 } from './commandEnvironment';
 export { chatScreenActions } from './screenActions';
+export {
+  keptCopies,
+  keptDrafts,
+  restoreDrafts,
+  restoreUnsentCopies,
+  RESTORED_LOOK_BACK_MS,
+  type KeptCopy,
+  type KeptDrafts,
+} from './unsent';

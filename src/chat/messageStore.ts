@@ -298,6 +298,24 @@ export const messages = createImmutableReducer<MessagesState>(emptyMessages, {
     const convID = next.resolve(conversationID) as string;
     return next.rescanPending(convID, [tempID]);
   },
+  // Copies an earlier run left unconfirmed; one this run already holds stays as it is.
+  RESTORE_UNSENT_MESSAGES: (state, { copies, matchable }) => {
+    let next = state;
+    const touched = new globalThis.Map<string, string[]>();
+    for (const copy of copies) {
+      const convID = next.resolve(copy.personID);
+      const tempID = copy.id;
+      if (!convID || !tempID) continue;
+      const conv = next.get(convID) ?? emptyConversation;
+      if (conv.has(tempID)) continue;
+      next = next.set(convID, conv.set(tempID, withIDs(copy, tempID, convID)));
+      const keys = touched.get(convID) ?? [];
+      if (matchable.includes(tempID)) keys.push(tempID);
+      touched.set(convID, keys);
+    }
+    for (const [convID, keys] of touched) next = next.rescanPending(convID, keys);
+    return next;
+  },
   CANCEL_NEW_MESSAGE: (state, { conversationID, tempID }) =>
     updateStored(state, conversationID, tempID, remove),
   RECEIVE_MESSAGE_UPDATE: (state, { conversationID, message }) => {

@@ -74,7 +74,7 @@ export {
 } from './stages';
 export { agents, initialAgents, type Agent, type AgentsState } from './slices/agents';
 export { api, apiKey, ApiState, emptyApi, type ApiStatusRecord } from './slices/api';
-export { initialLocal, local, type LocalState } from './slices/local';
+export { initialLocal, local, type CatchUpPhase, type LocalState } from './slices/local';
 export { initialModals, modals, ModalsState, type ModalProps } from './slices/modals';
 export {
   initialNavigation,

@@ -152,6 +152,30 @@ describe('local slice', () => {
       connection: { generalStatus: false },
     });
   });
+
+  it('ends a replay with its connection, keeps a reload going, and forgets both for a new site', () => {
+    const connected: Action = { type: 'SET_WS_STATUS', status: 'WS_STATUS_CONNECTED' };
+    const lost: Action = { type: 'SET_WS_STATUS', status: 'WS_STATUS_DISCONNECTED' };
+    const replaying: Action = { type: 'SET_CATCH_UP', phase: 'replaying' };
+    const reloading: Action = { type: 'SET_CATCH_UP', phase: 'reloading' };
+    expect(run(local, [connected, replaying]).catchUp).toBe('replaying');
+    expect(run(local, [connected, replaying, lost]).catchUp).toBeNull();
+    expect(run(local, [connected, reloading, lost]).catchUp).toBe('reloading');
+    expect(run(local, [reloading, { type: 'SELECT_SITE', site: 2 }]).catchUp).toBeNull();
+  });
+
+  it('looks back to restored copies only when nothing was seen yet', () => {
+    const restored = (catchUpFrom: number | null): Action => ({
+      type: 'RESTORE_UNSENT_MESSAGES',
+      copies: [],
+      matchable: [],
+      catchUpFrom,
+    });
+    expect(run(local, [restored(400)]).lastInteractionTimestamp).toBe(400);
+    expect(run(local, [restored(null)]).lastInteractionTimestamp).toBeNull();
+    const seen: Action = { type: 'SET_LAST_INTERACTION_TIMESTAMP', timestamp: 900 };
+    expect(run(local, [seen, restored(400)]).lastInteractionTimestamp).toBe(900);
+  });
 });
 
 describe('agents slice', () => {

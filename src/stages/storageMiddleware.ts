@@ -8,9 +8,17 @@ import {
   type AsyncAction,
   type RootState,
   type Stage,
+  StoreResources,
 } from '../core';
-import { getPlatform, log, type KeyValueStorage, type SecureStorage } from '../platform';
+import {
+  getPlatform,
+  log,
+  type AppStateService,
+  type KeyValueStorage,
+  type SecureStorage,
+} from '../platform';
 
+import { ScopedStorage, type ScopedEntry } from './scopedStorage';
 import type { StorageBindings } from './storageBindings';
 
 const PREF_PREFIX = 'pref:';
@@ -93,6 +101,30 @@ function storedEntries(b: StorageBindings): StoredEntry[] {
   ];
 }
 
+/** How long a draft waits after the last keystroke before it is written. */
+export const DRAFT_WRITE_DELAY_MS = 500;
+
+// Kept per agent and site (see ScopedStorage): what the agent typed and the service has not
+// confirmed. Copies are written on the next turn, so a send survives a crash right after it.
+function scopedEntries(b: StorageBindings): ScopedEntry[] {
+  return [
+    {
+      type: 'RESTORE_DRAFTS',
+      watch: (s) => s.drafts,
+      deflate: (s) => b.keptDrafts(s),
+      inflate: (v) => b.restoreDrafts(v),
+      delayMs: DRAFT_WRITE_DELAY_MS,
+    },
+    {
+      type: 'RESTORE_UNSENT_MESSAGES',
+      watch: (s) => s.messages,
+      deflate: (s) => b.keptMessages(s),
+      inflate: (v) => b.restoreMessages(v),
+      delayMs: 0,
+    },
+  ];
+}
+
 function errorName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
 }
@@ -111,6 +143,10 @@ export interface StorageStageOptions {
   bindings: StorageBindings;
   storage?: KeyValueStorage;
   secureStorage?: SecureStorage;
+  /** The Store's resources, which own the stage's write timers. */
+  resources?: StoreResources;
+  /** Writes waiting for a pause are made at once when the app leaves the foreground. */
+  appState?: AppStateService;
   /** Settles when the stored state has been replayed; for tests and start-up probes. */
   onLoaded?: (done: Promise<void>) => void;
 }
@@ -126,6 +162,7 @@ export function storageMiddleware(options: StorageStageOptions): Stage {
     const secure = options.secureStorage ?? platform!.secureStorage;
     const entries = storedEntries(options.bindings);
     const byType = new Map(entries.map((e) => [e.type, e]));
+    const resources = options.resources ?? new StoreResources();
 
     // One queue, so a clear on sign-out cannot overtake the writes before it or after it.
     let queue: Promise<unknown> = Promise.resolve();
@@ -134,6 +171,20 @@ export function storageMiddleware(options: StorageStageOptions): Stage {
         .then(op)
         .catch((error) => log.warn('Storage write failed for ' + label, errorName(error)));
     };
+
+    const scoped = new ScopedStorage({
+      entries: scopedEntries(options.bindings),
+      scopeOf: options.bindings.storageScope,
+      dispatch: (item) => store.dispatch(item),
+      getState: () => store.getState(),
+      write: (key, text) =>
+        enqueue(key, () => (text === null ? storage.removeItem(key) : storage.setItem(key, text))),
+      resources,
+    });
+    const appState = options.appState ?? getPlatform().appState;
+    const leaving = appState.addListener((next) => {
+      if (next !== 'active') scoped.flush();
+    });
 
     const loadPreferences = async () => {
       const keys = (await storage.getAllKeys()).filter((k) => k.startsWith(PREF_PREFIX));
@@ -173,6 +224,12 @@ export function storageMiddleware(options: StorageStageOptions): Stage {
         (await storage.multiGet(plainEntries.map(keyOf))).map(([, v], i) => [plainEntries[i], v]),
       );
       for (const e of entries) if (e.secure) raws.set(e, await readRefreshToken(held));
+      const scopedKeys = scoped.keys.filter((k) => held.has(k));
+      const scopedValues = new Map<string, unknown>();
+      for (const [key, raw] of scopedKeys.length ? await storage.multiGet(scopedKeys) : []) {
+        if (raw !== null && raw !== undefined) scopedValues.set(key, parseStored(key, raw));
+      }
+      scoped.load(scopedValues);
       const replayed: Array<Action | AsyncAction> = [];
       for (const e of entries) {
         const raw = raws.get(e) ?? null;
@@ -246,6 +303,11 @@ export function storageMiddleware(options: StorageStageOptions): Stage {
           log.warn('Error deflating data for ' + entry.type + ':', errorName(error));
         }
         write(entry.type, value, entry.legacyKey, entry.secure);
+      }
+      scoped.after(before, state, item.type);
+      if (item.type === 'APP_WILL_UNLOAD') {
+        scoped.flush();
+        leaving.remove();
       }
       if (item.type === 'LOGOUT') {
         enqueue('LOGOUT', () => storage.clear());

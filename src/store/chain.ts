@@ -58,7 +58,10 @@ const stages: ReadonlyArray<readonly [name: string, make: (parts: ChainParts) =>
   ['navigation', (p) => createNavigationStage(p.updateNavigation)],
   ['desktop notifications', () => desktopNotificationStage],
   ['sounds', () => soundStage],
-  ['storage', (p) => storageMiddleware({ ...p.storage, bindings: storageBindings })],
+  [
+    'storage',
+    (p) => storageMiddleware({ resources: p.resources, ...p.storage, bindings: storageBindings }),
+  ],
   [
     'tracker',
     (p) => createTrackerStage({ createTracker: p.createTracker, isDevelopment: p.isDevelopment }),

@@ -1,4 +1,3 @@
-import { streamEventBuilders } from '../chat';
 import { config } from '../config';
 import {
   buildStore,
@@ -22,14 +21,13 @@ import {
   type StorageStageOptions,
   type Tracker,
 } from '../stages';
-import { createStreamEvents, Stream } from '../stream';
+import { Stream } from '../stream';
 
 import { createChain } from './chain';
 import { createReducers } from './slices';
+import { streamEvents } from './streamEvents';
 
-/** The stream's event handling over the chat builders, and the sync it runs after each open. */
-export const streamEvents = createStreamEvents(streamEventBuilders);
-export const { receiveRemoteMessage, sync } = streamEvents;
+export { receiveRemoteMessage, streamEvents, sync } from './streamEvents';
 
 /** The managers and streams of the two argument sets. */
 export interface StoreServices {

@@ -1,8 +1,38 @@
-import { receiveNavigation } from '../chat';
+import {
+  keptCopies,
+  keptDrafts,
+  receiveNavigation,
+  restoreDrafts,
+  restoreUnsentCopies,
+} from '../chat';
+import { WS_STATUS, type AsyncAction, type RootState } from '../core';
 import { receivePushToken, receiveSubscriptions, setAutoSubscribe } from '../push';
 import { receiveRefreshToken } from '../server';
 import { receiveSites, selectSite } from '../sites';
 import type { StorageBindings } from '../stages';
+
+import { sync } from './streamEvents';
+
+/**
+ * Copies kept from an earlier run, back in their timelines. Their echoes may be in the history:
+ * a sync that has not run yet looks back to them by itself; one already past is run again.
+ */
+const restoreMessages =
+  (value: unknown): AsyncAction<void> =>
+  (dispatch, getState) => {
+    const action = restoreUnsentCopies(value);
+    if (!action) return;
+    dispatch(action);
+    const connected = getState().local.connection.generalStatus === WS_STATUS.CONNECTED;
+    if (connected && action.catchUpFrom !== null) void dispatch(sync(action.catchUpFrom));
+  };
+
+function storageScope(state: RootState) {
+  const owner = state.user.id;
+  const site = state.sites.selectedSiteID();
+  if (owner === undefined || owner === null || owner === '' || site === null) return null;
+  return { owner: String(owner), part: String(site) };
+}
 
 /** The builders that replay the stored state, each from the subsystem that owns that state. */
 export const storageBindings: StorageBindings = {
@@ -15,4 +45,9 @@ export const storageBindings: StorageBindings = {
   setAutoSubscribe,
   receiveNavigation: (url) => receiveNavigation(url),
   siteList: (state) => state.sites.getList(),
+  storageScope,
+  keptDrafts,
+  restoreDrafts,
+  keptMessages: keptCopies,
+  restoreMessages,
 };

@@ -22,5 +22,5 @@ export {
   type TransportHandlers,
 } from './transport';
 export { createRemoteMessageHandler, type Frame, type RemoteBuilders } from './remote';
-export { HISTORY_ROUTE, hasSynced, historySync } from './sync';
+export { HISTORY_ROUTE, hasSynced, historySync, setCatchUp } from './sync';
 export { streamScreenActions } from './screenActions';

@@ -57,13 +57,17 @@ function harness(last: number | null, hasSynced: boolean, answers: Answer[] = []
     if (answer instanceof Error || answer === down) throw down;
     return answer;
   });
+  // The catch-up phases are recorded apart: most cases are about what is applied.
   const seen: Recorded[] = [];
+  const phases: Array<string | null> = [];
   const resources = new StoreResources();
   const getState = () => state as unknown as RootState;
   const dispatch = (item: Action | AsyncAction): unknown =>
     typeof item === 'function'
       ? item(dispatch as never, getState, api, createFakeStream(), resources)
-      : seen.push(item as Recorded);
+      : (item as Recorded).type === 'SET_CATCH_UP'
+        ? phases.push((item as Recorded).phase as string | null)
+        : seen.push(item as Recorded);
   const replay =
     (f: Frame): AsyncAction<void> =>
     () =>
@@ -72,7 +76,7 @@ function harness(last: number | null, hasSynced: boolean, answers: Answer[] = []
   const froms = () => api.calls.map((c) => c.params.from);
   const types = () => seen.map((a) => a.type);
   const replayed = () => seen.filter((a) => a.type === 'FRAME').map((a) => a.id);
-  return { state, site, api, sync, seen, froms, types, replayed, resources, queue };
+  return { state, site, api, sync, seen, phases, froms, types, replayed, resources, queue };
 }
 
 describe('sync after an open', () => {
@@ -92,6 +96,50 @@ describe('sync after an open', () => {
     expect(t.types()).toEqual(expected);
     // Just before the last point seen: frames sharing its millisecond are not skipped.
     expect(t.froms()).toEqual(last === null ? [] : [last - 1]);
+  });
+
+  it.each<[string, number | null, boolean, Answer[], Array<string | null>, string[]]>([
+    ['first sync', null, false, [null], [null], ['SET_HAS_SYNCED']],
+    ['later sync, nothing seen', null, true, [null], ['reloading'], ['CLEAN']],
+    ['a gap replayed', 100, true, [{ list: [frame('a')] }], ['replaying', null], ['FRAME']],
+    [
+      'a gap replayed in two pages',
+      100,
+      true,
+      [{ list: [frame('a')], more: true, next: 200 }, { list: [frame('b')] }],
+      ['replaying', null],
+      ['FRAME', 'FRAME'],
+    ],
+    [
+      'out of range',
+      100,
+      true,
+      [{ list: [], outOfRange: true }],
+      ['replaying', 'reloading'],
+      ['CLEAN'],
+    ],
+    // Copies kept from an earlier run give a first sync something to look back to.
+    [
+      'first sync looking back',
+      100,
+      false,
+      [{ list: [frame('a')] }],
+      ['replaying', null],
+      ['FRAME', 'SET_HAS_SYNCED'],
+    ],
+    [
+      'first sync looking back out of range',
+      100,
+      false,
+      [{ list: [], outOfRange: true }],
+      ['replaying', null],
+      ['SET_HAS_SYNCED'],
+    ],
+  ])('tells how far it caught up: %s', async (_, last, synced, answers, phases, types) => {
+    const t = harness(last, synced, answers);
+    await t.sync();
+    expect(t.phases).toEqual(phases);
+    expect(t.types()).toEqual(types);
   });
 
   it("pages on from the service's continuation, not from the frames' own times", async () => {

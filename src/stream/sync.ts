@@ -4,6 +4,7 @@ import {
   WS_STATUS,
   type Action,
   type AsyncAction,
+  type CatchUpPhase,
   type NoPayload,
   type RootState,
   type StoreResources,
@@ -18,6 +19,12 @@ import { SYNC_RETRY_ATTEMPTS, SYNC_RETRY_FIRST_MS, SYNC_RETRY_MAX_MS } from './t
 export const HISTORY_ROUTE = 'chat/v1/history';
 
 export const hasSynced = (): Action<'SET_HAS_SYNCED'> => ({ type: 'SET_HAS_SYNCED' });
+
+/** Where the catch-up after a reconnection stands; none once it is over. */
+export const setCatchUp = (phase: CatchUpPhase | null): Action<'SET_CATCH_UP'> => ({
+  type: 'SET_CATCH_UP',
+  phase,
+});
 
 interface HistoryAnswer {
   list?: unknown;
@@ -76,7 +83,11 @@ export const historySync =
     const state = getState();
     const site = siteKeyOf(state);
     const wasSynced = state.local.hasSynced;
-    const finish = () => dispatch(wasSynced ? clean() : hasSynced());
+    // A clean drops the lists, which the screens load afresh: the catch-up goes on until then.
+    const finish = () => {
+      dispatch(wasSynced ? clean() : hasSynced());
+      dispatch(setCatchUp(wasSynced ? 'reloading' : null));
+    };
     const latest = catchUpTime(from ?? state.local.lastInteractionTimestamp, Date.now());
     // A site selected afresh starts with no interaction time; nothing of before is owed to it.
     if (progress.site !== site || latest === null) progress.floor = null;
@@ -87,6 +98,7 @@ export const historySync =
       return;
     }
     progress.floor = point;
+    dispatch(setCatchUp('replaying'));
     // The service replays what it emitted after the time asked for, and several frames may share
     // the millisecond of the last one seen: asking from just before it misses none of them (the
     // ones already applied are applied again, which changes nothing).
@@ -135,6 +147,10 @@ export const historySync =
       }
       if (answer.more !== true) {
         progress.floor = null;
+        // A first sync that had something to look back to (copies restored from an earlier run)
+        // has synced as well once it is applied.
+        if (!wasSynced) dispatch(hasSynced());
+        dispatch(setCatchUp(null));
         return;
       }
       // Pages go on from the service's own mark: a frame's time may be older than its place.
@@ -152,5 +168,6 @@ export const historySync =
 declare module '../core/types' {
   interface ActionPayloads {
     SET_HAS_SYNCED: NoPayload;
+    SET_CATCH_UP: { readonly phase: CatchUpPhase | null };
   }
 }

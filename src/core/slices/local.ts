@@ -1,6 +1,12 @@
-import type { WsStatus } from '../constants';
+import { WS_STATUS, type WsStatus } from '../constants';
 import { assign, createReducer } from '../createReducer';
 import type { ReceivedMessage } from '../types';
+
+/**
+ * Where the app stands in catching up after the stream came back: replaying the events it
+ * missed, or reloading the lists because the gap could not be replayed.
+ */
+export type CatchUpPhase = 'replaying' | 'reloading';
 
 export interface LocalState {
   readonly appLoaded: boolean;
@@ -12,6 +18,7 @@ export interface LocalState {
   readonly connectionNotification: WsStatus | false;
   readonly lastInteractionTimestamp: number | null;
   readonly hasSynced: boolean;
+  readonly catchUp: CatchUpPhase | null;
   /** The newest visitor message, as a message record. */
   readonly latestMessage: ReceivedMessage | null;
   readonly clientUnreadCount: number;
@@ -27,6 +34,7 @@ export const initialLocal: LocalState = Object.freeze({
   connectionNotification: false,
   lastInteractionTimestamp: null,
   hasSynced: false,
+  catchUp: null,
   latestMessage: null,
   clientUnreadCount: 0,
 });
@@ -46,10 +54,13 @@ export const local = createReducer<LocalState>(initialLocal, {
     }),
   APP_READY: (state) => assign(state, { appReady: true }),
   SET_HAS_SYNCED: (state) => assign(state, { hasSynced: true }),
+  SET_CATCH_UP: (state, { phase }) => assign(state, { catchUp: phase }),
   SET_WS_STATUS: (state, { status }) => ({
     ...state,
     connection: { generalStatus: status },
     connectionNotification: status,
+    // A replay stops with its connection; the next open's sync starts another.
+    catchUp: state.catchUp === 'replaying' && status !== WS_STATUS.CONNECTED ? null : state.catchUp,
   }),
   CLEAR_STATUS_NOTIFICATION: (state) => assign(state, { connectionNotification: false }),
   SET_LAST_INTERACTION_TIMESTAMP: (state, { timestamp }) => {
@@ -63,6 +74,12 @@ export const local = createReducer<LocalState>(initialLocal, {
     }
     return { ...state, latestMessage: message };
   },
+  // Copies restored from an earlier run may have reached the service: the first sync looks back
+  // to them, so that their echoes replace them.
+  RESTORE_UNSENT_MESSAGES: (state, { catchUpFrom }) =>
+    state.lastInteractionTimestamp === null && catchUpFrom !== null
+      ? { ...state, lastInteractionTimestamp: catchUpFrom }
+      : state,
   RECEIVE_CLIENT_UNREAD_COUNT: (state, { count }) => assign(state, { clientUnreadCount: count }),
   RECEIVE_USER: (state, { user }) =>
     user && !state.hasOnceLoggedIn ? { ...state, hasOnceLoggedIn: true } : state,
