@@ -13,7 +13,8 @@ import {
   type MemoryPlatform,
 } from '../../src/platform';
 import { RootView, ShellPartsProvider } from '../../src/shell';
-import { createTestStore, signIn } from '../../src/testing';
+// The kit's store alone: its index also holds tools for Node that a page cannot load.
+import { createTestStore, signIn } from '../../src/testing/testStore';
 
 import { seedInbox, seedTimeline } from './inboxSamples';
 
