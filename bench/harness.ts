@@ -88,10 +88,13 @@ const sink: unknown[] = [];
 
 /**
  * Heap bytes retained by what `build` returns, measured after full collections (and a turn of
- * the event loop, so a Store that `build` let go is gone); the median of three builds.
+ * the event loop, so a Store that `build` let go is gone); the median of three builds after one
+ * more that warms up.
  */
 export async function retainedBytes(build: () => unknown): Promise<number> {
   const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+  // Once untimed: code compiled and caches filled on the first build are not what it retains.
+  build();
   const sizes: number[] = [];
   for (let i = 0; i < 3; i++) {
     await turn();
