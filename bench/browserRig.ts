@@ -239,7 +239,7 @@ export async function timeToDrawn(
   url: string,
   selector: string,
   throttle = 1,
-): Promise<{ ms: number; drawnBy: string | null }> {
+): Promise<{ ms: number }> {
   const page: Page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -248,10 +248,8 @@ export async function timeToDrawn(
   await page.addInitScript(`{
     const wanted = ${JSON.stringify(selector)};
     const watch = new MutationObserver(() => {
-      const found = document.querySelector(wanted);
-      if (!found) return;
+      if (!document.querySelector(wanted)) return;
       watch.disconnect();
-      window.drawnBy = found.getAttribute('data-testid');
       requestAnimationFrame(() => { window.drawnAt = performance.now(); });
     });
     watch.observe(document, { childList: true, subtree: true });
@@ -260,12 +258,9 @@ export async function timeToDrawn(
   await page.waitForFunction(() => (window as unknown as { drawnAt?: number }).drawnAt, null, {
     timeout: 60000,
   });
-  const drawn = await page.evaluate(() => {
-    const w = window as unknown as { drawnAt: number; drawnBy?: string };
-    return { drawnAt: w.drawnAt, drawnBy: w.drawnBy };
-  });
+  const ms = await page.evaluate(() => (window as unknown as { drawnAt: number }).drawnAt);
   await page.close();
-  return { ms: drawn.drawnAt, drawnBy: drawn.drawnBy ?? null };
+  return { ms };
 }
 
 export function median(values: number[]): number {

@@ -15,7 +15,7 @@ const RATE = 500;
 const SECONDS = 10;
 const CONVERSATIONS = 200;
 // What the screens draw, by the test ids they carry.
-const INBOX_ROW = '[data-testid="conversation-row"]';
+const INBOX_ROW = '[data-testid="conversation-list-inbox"] [role="button"]';
 const TIMELINE = '[data-testid="timeline"]';
 
 /** Visitors write `RATE` messages a second for `SECONDS`, spread over the given visitors. */

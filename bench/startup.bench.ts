@@ -14,8 +14,8 @@ import type { Figure } from './harness';
 
 const CONVERSATIONS = 1_000;
 const LOADS = 5;
-// The inbox list's first row; until the inbox screen is on main, the inbox route's frame.
-const INBOX_DRAWN = '[data-testid="conversation-row"], [data-testid="route-inbox"]';
+// A row of the inbox list.
+const INBOX_DRAWN = '[data-testid="conversation-list-inbox"] [role="button"]';
 
 export default async function startup(): Promise<Figure[]> {
   const browser: Browser | string = await browserOrSkip();
@@ -55,21 +55,14 @@ export default async function startup(): Promise<Figure[]> {
     for (const throttle of [1, 4]) {
       const appTimes: number[] = [];
       const skeletonTimes: number[] = [];
-      let drawnBy: string | null = null;
       for (let i = 0; i < LOADS; i++) {
-        const drawn = await timeToDrawn(context, app.url, INBOX_DRAWN, throttle);
-        appTimes.push(drawn.ms);
-        drawnBy = drawn.drawnBy;
+        appTimes.push((await timeToDrawn(context, app.url, INBOX_DRAWN, throttle)).ms);
         skeletonTimes.push(
           (await timeToDrawn(blank, skeleton.url, '[data-testid="drawn"]', throttle)).ms,
         );
       }
-      const to =
-        drawnBy === 'conversation-row'
-          ? 'the inbox drawn'
-          : 'the inbox route drawn (its list is not on main yet, so its frame only)';
       figures.push({
-        name: `cold start of the built app to ${to} (${CONVERSATIONS} conversations, signed in)${throttle > 1 ? `, CPU ${throttle}x slower` : ''}, beside the react-native-web skeleton`,
+        name: `cold start of the built app to its inbox's rows drawn (${CONVERSATIONS} conversations, signed in)${throttle > 1 ? `, CPU ${throttle}x slower` : ''}, beside the react-native-web skeleton`,
         value: median(appTimes),
         baseline: median(skeletonTimes),
         unit: 'ms',

@@ -20,15 +20,8 @@ export class ByConversation<V> {
     return this.byID.has(conversationID);
   }
 
-  /** Reads down through maps and records alike. */
   getIn(path: readonly unknown[]): unknown {
-    let value: unknown = this.byID;
-    for (const key of path) {
-      const get = (value as { get?: unknown } | null | undefined)?.get;
-      if (typeof get !== 'function') return undefined;
-      value = (get as (key: unknown) => unknown).call(value, key);
-    }
-    return value;
+    return this.byID.getIn(path);
   }
 
   /** The id its values are held under: the stitch target (one step, as the conversations do). */

@@ -1,6 +1,6 @@
-import { Map } from 'immutable';
+import { Map, Record } from 'immutable';
 
-import { createImmutableReducer, ValueRecord, type HandlerTable } from '../core';
+import { createImmutableReducer, type HandlerTable } from '../core';
 
 import { toInt, toText, toWord } from './fields';
 import type { Message } from './message';
@@ -32,51 +32,6 @@ const conversationDefaults = {
   translation_paused: false,
 };
 
-type ConversationValues = typeof conversationDefaults;
-
-// Written out field by field, so a conversation is one compact object, cheap to copy.
-class ConversationFields {
-  declare readonly id: ConversationValues['id'];
-  declare readonly agent_read: ConversationValues['agent_read'];
-  declare readonly agent_delivered: ConversationValues['agent_delivered'];
-  declare readonly assigned_agent: ConversationValues['assigned_agent'];
-  declare readonly client_read: ConversationValues['client_read'];
-  declare readonly client_delivered: ConversationValues['client_delivered'];
-  declare readonly latest_message: ConversationValues['latest_message'];
-  declare readonly latest_message_timestamp: ConversationValues['latest_message_timestamp'];
-  declare readonly latest_message_from: ConversationValues['latest_message_from'];
-  declare readonly interacted: ConversationValues['interacted'];
-  declare readonly archived: ConversationValues['archived'];
-  declare readonly typing: ConversationValues['typing'];
-  declare readonly presence: ConversationValues['presence'];
-  declare readonly active: ConversationValues['active'];
-  declare readonly listed: ConversationValues['listed'];
-  declare readonly stitched: ConversationValues['stitched'];
-  declare readonly language: ConversationValues['language'];
-  declare readonly translation_paused: ConversationValues['translation_paused'];
-
-  constructor(from: ConversationValues) {
-    this.id = from.id;
-    this.agent_read = from.agent_read;
-    this.agent_delivered = from.agent_delivered;
-    this.assigned_agent = from.assigned_agent;
-    this.client_read = from.client_read;
-    this.client_delivered = from.client_delivered;
-    this.latest_message = from.latest_message;
-    this.latest_message_timestamp = from.latest_message_timestamp;
-    this.latest_message_from = from.latest_message_from;
-    this.interacted = from.interacted;
-    this.archived = from.archived;
-    this.typing = from.typing;
-    this.presence = from.presence;
-    this.active = from.active;
-    this.listed = from.listed;
-    this.stitched = from.stitched;
-    this.language = from.language;
-    this.translation_paused = from.translation_paused;
-  }
-}
-
 type Entry = { [field: string]: unknown };
 
 function objectAt(value: unknown, ...path: string[]): Entry | undefined {
@@ -91,11 +46,7 @@ function objectAt(value: unknown, ...path: string[]): Entry | undefined {
 const mark = (value: unknown): number => toInt(value) ?? 0;
 
 /** One conversation with one visitor; its id is the visitor's person id. */
-export class Conversation extends ValueRecord(
-  conversationDefaults,
-  'Conversation',
-  ConversationFields,
-) {
+export class Conversation extends Record(conversationDefaults, 'Conversation') {
   /** Builds a record from a person entry of the service. */
   static fromAPI(entry: unknown, flags: ConversationFlags = {}): Conversation {
     const top = entry && typeof entry === 'object' ? (entry as Entry) : {};
@@ -314,7 +265,7 @@ function isIgnoredMessage(m: Message): boolean {
 }
 
 /** All known conversations of the selected site, with the ids redirected by stitching. */
-export class ConversationStore extends ValueRecord(storeDefaults, 'ConversationStore') {
+export class ConversationStore extends Record(storeDefaults, 'ConversationStore') {
   getResolvedID(id: string): string {
     return this.stitches.get(id) ?? id;
   }

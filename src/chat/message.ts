@@ -1,7 +1,5 @@
 import { fromJS, List, Map, Record } from 'immutable';
 
-import { ValueRecord } from '../core';
-
 import { readField, toInt, toText, toWord } from './fields';
 
 export type MessageStatus = 'pending' | 'resolved' | 'rejected';
@@ -17,7 +15,7 @@ export class MessageEmail extends Record(
 ) {}
 
 /** The visitor's web page when the message was sent. */
-export class MessageSession extends ValueRecord(
+export class MessageSession extends Record(
   { title: null as string | null, url: null as string | null },
   'MessageSession',
 ) {}
@@ -59,61 +57,8 @@ const messageDefaults = {
   translated: EMPTY_MAP,
 };
 
-type MessageValues = typeof messageDefaults;
-
-// Written out field by field, so a message is one compact object, cheap to copy.
-class MessageFields {
-  declare readonly type: MessageValues['type'];
-  declare readonly id: MessageValues['id'];
-  declare readonly tempID: MessageValues['tempID'];
-  declare readonly personID: MessageValues['personID'];
-  declare readonly from: MessageValues['from'];
-  declare readonly content: MessageValues['content'];
-  declare readonly tempContent: MessageValues['tempContent'];
-  declare readonly timestamp: MessageValues['timestamp'];
-  declare readonly private: MessageValues['private'];
-  declare readonly data: MessageValues['data'];
-  declare readonly session: MessageValues['session'];
-  declare readonly email: MessageValues['email'];
-  declare readonly bot: MessageValues['bot'];
-  declare readonly entities: MessageValues['entities'];
-  declare readonly receivedAt: MessageValues['receivedAt'];
-  declare readonly receivedInSession: MessageValues['receivedInSession'];
-  declare readonly broadcastID: MessageValues['broadcastID'];
-  declare readonly automationID: MessageValues['automationID'];
-  declare readonly agent_id: MessageValues['agent_id'];
-  declare readonly tempDeleted: MessageValues['tempDeleted'];
-  declare readonly status: MessageValues['status'];
-  declare readonly translated: MessageValues['translated'];
-
-  constructor(from: MessageValues) {
-    this.type = from.type;
-    this.id = from.id;
-    this.tempID = from.tempID;
-    this.personID = from.personID;
-    this.from = from.from;
-    this.content = from.content;
-    this.tempContent = from.tempContent;
-    this.timestamp = from.timestamp;
-    this.private = from.private;
-    this.data = from.data;
-    this.session = from.session;
-    this.email = from.email;
-    this.bot = from.bot;
-    this.entities = from.entities;
-    this.receivedAt = from.receivedAt;
-    this.receivedInSession = from.receivedInSession;
-    this.broadcastID = from.broadcastID;
-    this.automationID = from.automationID;
-    this.agent_id = from.agent_id;
-    this.tempDeleted = from.tempDeleted;
-    this.status = from.status;
-    this.translated = from.translated;
-  }
-}
-
 /** A chat message, e-mail, note or local bot message of one conversation. */
-export class Message extends ValueRecord(messageDefaults, 'Message', MessageFields) {}
+export class Message extends Record(messageDefaults, 'Message') {}
 
 function isEmpty(value: unknown): boolean {
   if (value === null || value === undefined || value === '' || value === false) return true;
@@ -169,12 +114,20 @@ function emailOf(value: unknown): MessageEmail | null {
   return email.set('error', toMap(email.error));
 }
 
+// A visitor's messages mostly come from one page: the same page is one value, so it is kept
+// once (a value record is never changed, so sharing it is safe).
+let lastSession: MessageSession | null = null;
+
 function sessionOf(value: unknown): MessageSession | null {
   if (value instanceof MessageSession) return value;
   if (isEmpty(value) || typeof value !== 'object') return null;
   const title = toText(readField(value, 'title'));
   const url = toText(readField(value, 'url'));
-  return title === null && url === null ? null : new MessageSession({ title, url });
+  if (title === null && url === null) return null;
+  if (lastSession?.title !== title || lastSession.url !== url) {
+    lastSession = new MessageSession({ title, url });
+  }
+  return lastSession;
 }
 
 const emptyToNull = (value: unknown): string | null => (isEmpty(value) ? null : toText(value));

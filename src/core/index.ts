@@ -58,13 +58,6 @@ export {
   type SliceReducers,
   type StoreParts,
 } from './store';
-export {
-  ValueRecord,
-  type FieldsClass,
-  type ValueRecordClass,
-  type ValueRecordMethods,
-  type ValueRecordOf,
-} from './valueRecord';
 export { resourceKey, StoreResources, type ResourceKey } from './resources';
 export {
   createApiWiringStage,

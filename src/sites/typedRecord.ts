@@ -1,6 +1,4 @@
-import { List, Map, OrderedMap } from 'immutable';
-
-import { ValueRecord, type ValueRecordOf } from '../core';
+import { List, Map, OrderedMap, Record as ImmutableRecord, type RecordOf } from 'immutable';
 
 /** Anything a typed field can be converted to: a record class or another constructor. */
 export type FieldType = new (input: never) => unknown;
@@ -13,10 +11,7 @@ export type TypedInput<F> =
 
 function toEntries(input: unknown): [string, unknown][] {
   if (input === null || input === undefined) return [];
-  const toObject = (input as { toObject?: unknown } | null)?.toObject;
-  if (input && typeof toObject === 'function' && !Map.isMap(input)) {
-    return Object.entries((toObject as () => object).call(input));
-  }
+  if (ImmutableRecord.isRecord(input)) return Object.entries(input.toObject());
   if (Map.isMap(input)) return (input as Map<string, unknown>).entrySeq().toArray();
   if (typeof input === 'object' && !Array.isArray(input)) return Object.entries(input);
   return [];
@@ -75,7 +70,7 @@ export function TypedRecord<F extends object>(
     return out;
   };
 
-  const Base = ValueRecord<F>(defaults, name ?? 'Record');
+  const Base = ImmutableRecord<F>(defaults, name);
   // The generic record type is not a known object type here; the class is typed on return.
   const Plain = Base as unknown as new (values?: unknown) => { merge(values: unknown): unknown };
 
@@ -98,6 +93,6 @@ export interface TypedMethods<F extends object> {
 }
 
 export interface TypedRecordClass<F extends object> {
-  new (input?: TypedInput<F>): ValueRecordOf<F> & TypedMethods<F>;
+  new (input?: TypedInput<F>): RecordOf<F> & TypedMethods<F>;
   readonly displayName?: string;
 }
