@@ -1,15 +1,17 @@
-import countries from 'i18n-iso-countries';
-import english from 'i18n-iso-countries/langs/en.json';
-
-countries.registerLocale(english);
+// The platform's own display names: no country or language table has to ship with the app.
+let regions: Intl.DisplayNames | null = null;
+let languages: Intl.DisplayNames | null = null;
 
 /** The display name of a two-letter country code; null for no code, "Unknown" for an unknown one. */
 export function countryname(code: string | null | undefined): string | null {
   if (!code) return null;
-  return countries.getName(String(code).toUpperCase(), 'en') ?? 'Unknown';
+  try {
+    regions ??= new Intl.DisplayNames(['en'], { type: 'region', fallback: 'none' });
+    return regions.of(String(code).toUpperCase()) ?? 'Unknown';
+  } catch {
+    return 'Unknown';
+  }
 }
-
-let languages: Intl.DisplayNames | null = null;
 
 /** The display name of a language tag as the service reports it ("en-us", "pt-br", "de"). */
 export function languageName(tag: string | null | undefined): string {

@@ -210,8 +210,9 @@ describe('formatting and lookups', () => {
   });
 
   it('looks up countries and languages', () => {
-    expect([countryname('de'), countryname('XX'), countryname(null)]).toEqual([
+    expect([countryname('de'), countryname('XX'), countryname('!!'), countryname(null)]).toEqual([
       'Germany',
+      'Unknown',
       'Unknown',
       null,
     ]);
