@@ -1,4 +1,4 @@
-import { rankReplies } from '../src/chat';
+import { loadCompleters } from '../src/chat';
 
 import { timeMs, type Figure } from './harness';
 
@@ -21,7 +21,8 @@ function replies() {
   });
 }
 
-export default function replyRanking(): Figure[] {
+export default async function replyRanking(): Promise<Figure[]> {
+  const { rankReplies } = await loadCompleters();
   const list = replies();
   // A plain containment filter over the same texts: the least any ranking must do.
   const baseline = timeMs(() => {

@@ -8,13 +8,12 @@ import {
   emojiPicture,
   loadEmojiList,
   matchEmoji,
-  rankReplies,
-  slashCommandTable,
+  loadCompleters,
   type CompletionOption,
 } from '../../src/chat';
-import { NoteComposerView } from '../../src/chat_screens';
-// The composer's view is no export of its folder: it loads with the conversation screen.
+// The composer's views load with the conversation screen, not through their folder's index.
 import { ComposerView } from '../../src/chat_screens/ComposerView';
+import { NoteComposerView } from '../../src/chat_screens/NoteComposerView';
 import { createPlatform, MemoryDevice, setPlatform, setPlatformFlavour } from '../../src/platform';
 import { colors, InsetsContext } from '../../src/shell';
 
@@ -43,6 +42,8 @@ const REPLIES = [
 ];
 
 const noop = () => undefined;
+
+const { rankReplies, slashCommandTable } = await loadCompleters();
 
 function useEmojiOptions(typed: string): CompletionOption[] {
   const [options, setOptions] = useState<CompletionOption[]>([]);

@@ -22,7 +22,7 @@ import {
   SettingsButton,
   SignInScreen,
 } from '../account_screens';
-import { loadInboxScreens, NoteComposer } from '../chat_screens';
+import { loadInboxScreens, loadNoteComposer } from '../chat_screens';
 import { loadTestActionsScreen } from '../devtools';
 import { loadPeopleScreens } from '../people';
 import { loadNotificationScreens, NotificationHandler, PushRegistration } from '../push';
@@ -86,7 +86,7 @@ export const screens: RouteScreens = {
 };
 
 export const modalHosts: ModalHosts = {
-  noteComposer: NoteComposer,
+  noteComposer: lazyScreen(() => loadNoteComposer().then((m) => m.NoteComposer)),
   manageNotifications: notificationSettings,
   settings: settingsModal,
 };

@@ -4,7 +4,8 @@ import { config } from '../config';
 import type { Action, Dispatch, GetState } from '../core';
 
 import { applyCompletion, matchCompleter } from './completion';
-import { emojiCompleter, loadEmojiList, loadEmojiNames, matchEmoji, sortEmojiTable } from './emoji';
+import { loadEmojiList, loadEmojiNames, matchEmoji, sortEmojiTable } from './emoji';
+import { emojiCompleter } from './emojiCompleter';
 
 function recorder() {
   const actions: Action[] = [];

@@ -202,7 +202,6 @@ export {
 } from './completion';
 export {
   EMOJI_OPTION_LIMIT,
-  emojiCompleter,
   emojiPicture,
   loadEmojiList,
   loadEmojiNames,
@@ -211,23 +210,10 @@ export {
   type Emoji,
   type EmojiEntry,
 } from './emoji';
-export { foldAccents, rankReplies, scoreText, type RankableReply } from './replyRanking';
-export {
-  fetchSavedReplies,
-  SAVED_REPLIES_ROUTE,
-  savedReplyChoices,
-  savedReplyCompleter,
-  trackUsedReply,
-} from './savedReplyActions';
-export {
-  EMPTY_NOTE,
-  GIPHY_DEFAULT_TERMS,
-  SHRUG,
-  slashCommandCompleters,
-  slashCommandTable,
-  type CommandMatch,
-  type SlashCommand,
-} from './slashCommands';
+export { fetchSavedReplies, SAVED_REPLIES_ROUTE, trackUsedReply } from './savedReplyActions';
+/** The composer's completers (emoji, slash commands, saved replies), loaded on demand. */
+export const loadCompleters = () => import('./completers');
+export type { CommandMatch, SlashCommand } from './slashCommands';
 export type {
   DashboardChannel,
   SlashCommandEnvironment,

@@ -4,7 +4,8 @@ import { createFakeApiManager, createTestStore, type FakeApiCall } from '../test
 
 import { applyCompletion, matchCompleter, type CompletionContext } from './completion';
 import { receiveSavedReplies } from './savedReplies';
-import { fetchSavedReplies, savedReplyCompleter, trackUsedReply } from './savedReplyActions';
+import { fetchSavedReplies, trackUsedReply } from './savedReplyActions';
+import { savedReplyCompleter } from './savedReplyCompleter';
 import { slashCommandCompleters } from './slashCommands';
 
 const REPLIES = [

@@ -14,7 +14,8 @@ import type {
 import { csatCommand, digestChoices, sendDigest, type DigestChoice } from './digest';
 import { slashCommandError } from './localMessages';
 import { archiveAndChangeConversation, unarchiveConversation } from './operations';
-import { savedReplyChoices, trackUsedReply } from './savedReplyActions';
+import { trackUsedReply } from './savedReplyActions';
+import { savedReplyChoices } from './savedReplyCompleter';
 import { sendNote } from './sending';
 
 /** The typed command text and its argument (what follows the name and one white-space). */

@@ -3,16 +3,15 @@ import { shallowEqual } from 'react-redux';
 
 import {
   applyCompletion,
-  emojiCompleter,
+  loadCompleters,
   MessageDraft,
   NoteDraft,
-  savedReplyCompleter,
-  slashCommandCompleters,
   type Completer,
   type CompletionContext,
   type CompletionOption,
 } from '../chat';
 import { useAppSelector, useAppStore, useFetch, WS_STATUS, type RootState } from '../core';
+import { log } from '../platform';
 import { useScreenActions } from '../shell';
 
 import { autoCorrectFor } from './composer/autoCorrect';
@@ -32,6 +31,28 @@ export interface ComposerProps {
 export const FOCUS_DELAY_MS = 500;
 // Long enough for a tap on a choice to land before the list goes with the focus.
 const BLUR_GRACE_MS = 200;
+
+const NO_COMPLETERS: readonly Completer[] = Object.freeze([]);
+
+type CompleterSet = Awaited<ReturnType<typeof loadCompleters>>;
+
+/** The completers, which come in a chunk of their own; none until it has loaded. */
+function useCompleterSet(): CompleterSet | null {
+  const [set, setSet] = useState<CompleterSet | null>(null);
+  useEffect(() => {
+    let current = true;
+    loadCompleters().then(
+      (loaded) => {
+        if (current) setSet(loaded);
+      },
+      (error: unknown) => log.warn('Could not load the composer’s completions', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+  return set;
+}
 
 const EMPTY_MESSAGE = new MessageDraft();
 const EMPTY_NOTE = new NoteDraft();
@@ -165,13 +186,14 @@ export function Composer({ conversationID: id }: ComposerProps) {
     }
   };
 
-  const completers = useMemo<readonly Completer[]>(
-    () =>
-      mode === 'NOTE'
-        ? [emojiCompleter]
-        : [emojiCompleter, ...slashCommandCompleters(env), savedReplyCompleter],
-    [mode, env],
-  );
+  const completerSet = useCompleterSet();
+  const completers = useMemo<readonly Completer[]>(() => {
+    if (!completerSet) return NO_COMPLETERS;
+    const { emojiCompleter, savedReplyCompleter, slashCommandCompleters } = completerSet;
+    return mode === 'NOTE'
+      ? [emojiCompleter]
+      : [emojiCompleter, ...slashCommandCompleters(env), savedReplyCompleter];
+  }, [completerSet, mode, env]);
   const context = useMemo<CompletionContext>(
     () => ({ conversationID: id, dispatch: store.dispatch, getState: store.getState }),
     [id, store],

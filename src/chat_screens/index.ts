@@ -10,14 +10,15 @@ export {
   type MessageDialogOptions,
   type NativeDialogOptions,
 } from './nativeDialog';
-// The composer is drawn by the conversation screen alone, which loads on demand; exported from
-// here, its code would be placed in the entry chunk, over the chunk's budget.
+// The composer is drawn by the conversation screen, in that screen's chunk: its code is no
+// export of this index, which the entry chunk loads.
 export type { ComposerProps } from './Composer';
 export type { ComposerViewProps } from './ComposerView';
 export { ComposerEnvironment } from './composer/environment';
 export type { CompletionListProps } from './CompletionList';
-export { NoteComposer } from './NoteComposer';
-export { NoteComposerView, type NoteComposerViewProps } from './NoteComposerView';
+export type { NoteComposerViewProps } from './NoteComposerView';
+/** The note editor's modal host, loaded the first time a note is edited. */
+export const loadNoteComposer = () => import('./NoteComposer');
 export type { Attachment } from './attachments';
 export type { FeedEntry, FeedEntryType } from './feed';
 export type { RichBlock, RichKind } from './richText';
