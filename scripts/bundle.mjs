@@ -120,3 +120,7 @@ for (const font of ['Ionicons.ttf', 'tarnwick.ttf']) {
   );
 }
 console.log(`  Metro ${metroSeconds.toFixed(1)} s, hermesc ${hermesSeconds.toFixed(1)} s`);
+
+// The JavaScript that was compiled, started as the phone starts it, with the native side
+// played by scripts/phone/host.js.
+run('start-up', process.execPath, [join(root, 'scripts/phone/startup.mjs'), target, bundle]);

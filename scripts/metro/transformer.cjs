@@ -6,6 +6,7 @@ const { readFileSync } = require('node:fs');
 
 const upstream = require('@react-native/metro-babel-transformer');
 
+const { stripDeclareFields } = require('./declareFields.cjs');
 const { buildEnv, importMetaEnv } = require('./importMeta.cjs');
 
 const PICTURES = { '.svg': 'image/svg+xml' };
@@ -24,7 +25,11 @@ module.exports = {
     return upstream.transform({
       ...args,
       src: pictureModule(args.filename, args.src) ?? args.src,
-      plugins: [...(args.plugins ?? []), [importMetaEnv, { env }]],
+      plugins: [
+        ...(args.plugins ?? []),
+        ...(/\.tsx?$/.test(args.filename) ? [stripDeclareFields] : []),
+        [importMetaEnv, { env }],
+      ],
     });
   },
   // The settings are part of the output: other settings must not reuse cached modules.
@@ -34,6 +39,7 @@ module.exports = {
       .update(JSON.stringify(buildEnv(false)))
       .update(readFileSync(__filename))
       .update(readFileSync(require.resolve('./importMeta.cjs')))
+      .update(readFileSync(require.resolve('./declareFields.cjs')))
       .digest('hex');
   },
 };
