@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build, preview, type InlineConfig, type PreviewServer } from 'vite';
 
 import { findChromium, launchBrowser } from '../e2e/browser';
+import { emojiTablePlugin } from '../scripts/build/emojiTable.cjs';
 import { startService, type RunningService } from '../service';
 
 /** The browser benchmarks' Chromium, or why there is none (they print a line and skip). */
@@ -24,6 +25,8 @@ export interface BuiltPage {
   initialJs(): { files: string[]; gzipKb: number };
   close(): Promise<void>;
 }
+
+const WEB_EXTENSIONS = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.json'];
 
 interface ManifestChunk {
   file: string;
@@ -76,7 +79,7 @@ async function releaseBuild(config: InlineConfig, env: Record<string, string>): 
       ...config,
       logLevel: 'silent',
       mode: 'production',
-      build: { ...config.build, outDir, manifest: true, sourcemap: false, emptyOutDir: true },
+      build: { sourcemap: false, ...config.build, outDir, manifest: true, emptyOutDir: true },
     });
   } finally {
     for (const [key, value] of Object.entries(saved)) {
@@ -100,9 +103,23 @@ async function served(outDir: string): Promise<BuiltPage> {
   };
 }
 
-/** The app as users get it, with every host at the given service. */
-export async function buildApp(serviceUrl: string): Promise<BuiltPage> {
-  const outDir = await releaseBuild({}, { VITE_API_HOST: 'local', VITE_API_LOCAL: serviceUrl });
+/** The app as users get it, with every host at the given service (with source maps, to profile). */
+export async function buildApp(serviceUrl: string, mapped = false): Promise<BuiltPage> {
+  // As shipped, or for a profile: the same build with source maps (and so past the entry's
+  // budget check, which maps would tip over).
+  const config: InlineConfig = mapped
+    ? {
+        configFile: false,
+        plugins: [react(), emojiTablePlugin()],
+        resolve: { alias: { 'react-native': 'react-native-web' }, extensions: WEB_EXTENSIONS },
+        define: { __DEV__: 'false', global: 'globalThis' },
+        build: { sourcemap: true },
+      }
+    : {};
+  const outDir = await releaseBuild(config, {
+    VITE_API_HOST: 'local',
+    VITE_API_LOCAL: serviceUrl,
+  });
   return served(outDir);
 }
 
