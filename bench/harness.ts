@@ -94,13 +94,13 @@ const sink: unknown[] = [];
 export async function retainedBytes(build: () => unknown): Promise<number> {
   const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
   // Once untimed: code compiled and caches filled on the first build are not what it retains.
-  build();
+  await build();
   const sizes: number[] = [];
   for (let i = 0; i < 3; i++) {
     await turn();
     collect();
     const before = process.memoryUsage().heapUsed;
-    sink.push(build());
+    sink.push(await build());
     await turn();
     collect();
     sizes.push(process.memoryUsage().heapUsed - before);

@@ -23,11 +23,13 @@ function feedMessage(i: number) {
 }
 
 /** The slices named, as a Store holds them once `fill` ran on it (the Store itself let go). */
-function slicesAfter<K extends keyof RootState>(
+async function slicesAfter<K extends keyof RootState>(
   keys: readonly K[],
   fill: (store: ReturnType<typeof benchStore>) => void,
-): Pick<RootState, K> {
+): Promise<Pick<RootState, K>> {
   const store = benchStore();
+  // Loaded first: a Store unloaded while its storage stage still loads keeps its listener.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   store.dispatch({ type: 'SELECT_SITE', site: 1 });
   fill(store);
   const state = store.getState();
