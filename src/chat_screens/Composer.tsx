@@ -98,6 +98,18 @@ export function Composer({ conversationID: id }: ComposerProps) {
   } = actions;
   useFetch(() => actions.fetchSavedReplies(), []);
 
+  // Drafts are read from the Store when a change is made, not from the last render: input events
+  // and layout passes can arrive before the composer has drawn the previous change, and writing
+  // an older draft back would drop what was typed in between.
+  const currentNote = useCallback(
+    () => store.getState().drafts.notes.get(id) ?? EMPTY_NOTE,
+    [store, id],
+  );
+  const currentMessage = useCallback(
+    () => store.getState().drafts.messages.get(id) ?? EMPTY_MESSAGE,
+    [store, id],
+  );
+
   const mode: ComposerMode = modeOf(s.showNote, s.message.isEmail);
   const text = mode === 'NOTE' ? s.note.text : s.message.text;
   const storedHeight = mode === 'NOTE' ? s.note.composerHeight : s.message.composerHeight;
@@ -133,16 +145,16 @@ export function Composer({ conversationID: id }: ComposerProps) {
 
   useEffect(() => {
     if (s.message.isEmail && !s.hasEmail) {
-      dispatch(setDraftMessage(id, s.message.set('isEmail', false)));
+      dispatch(setDraftMessage(id, currentMessage().set('isEmail', false)));
     }
-  }, [dispatch, setDraftMessage, id, s.message, s.hasEmail]);
+  }, [dispatch, setDraftMessage, id, s.message, s.hasEmail, currentMessage]);
 
   const writeText = useCallback(
     (next: string) => {
-      if (mode === 'NOTE') dispatch(setDraftNote(id, s.note.set('text', next)));
-      else dispatch(setDraftMessage(id, s.message.set('text', next)));
+      if (mode === 'NOTE') dispatch(setDraftNote(id, currentNote().set('text', next)));
+      else dispatch(setDraftMessage(id, currentMessage().set('text', next)));
     },
-    [dispatch, setDraftMessage, setDraftNote, id, mode, s.note, s.message],
+    [dispatch, setDraftMessage, setDraftNote, id, mode, currentNote, currentMessage],
   );
 
   const onChangeText = (next: string) => {
@@ -156,9 +168,17 @@ export function Composer({ conversationID: id }: ComposerProps) {
 
   const onContentHeight = (height: number) => {
     const composerHeight = composerHeightFor(height);
-    if (composerHeight === storedHeight) return;
-    if (mode === 'NOTE') dispatch(setDraftNote(id, s.note.set('composerHeight', composerHeight)));
-    else dispatch(setDraftMessage(id, s.message.set('composerHeight', composerHeight)));
+    if (mode === 'NOTE') {
+      const note = currentNote();
+      if (note.composerHeight !== composerHeight) {
+        dispatch(setDraftNote(id, note.set('composerHeight', composerHeight)));
+      }
+    } else {
+      const message = currentMessage();
+      if (message.composerHeight !== composerHeight) {
+        dispatch(setDraftMessage(id, message.set('composerHeight', composerHeight)));
+      }
+    }
   };
 
   const focusInput = () => inputRef.current?.focus();
@@ -167,7 +187,7 @@ export function Composer({ conversationID: id }: ComposerProps) {
     if (next === 'NOTE') dispatch(showDraftNote(id));
     else {
       dispatch(hideDraftNote(id));
-      dispatch(setDraftMessage(id, s.message.set('isEmail', next === 'EMAIL')));
+      dispatch(setDraftMessage(id, currentMessage().set('isEmail', next === 'EMAIL')));
     }
     focusInput();
   };
