@@ -270,9 +270,10 @@
       getSupportedBiometryType: later(null),
     }),
     RNAsyncStorage: module('RNAsyncStorage', {
-      getValues: later((_db, keys) => keys.map((k) => [k, store.get(k) ?? null])),
+      getValues: later((_db, keys) => keys.map((key) => ({ key, value: store.get(key) ?? null }))),
       setValues: later((_db, entries) => {
-        for (const [k, v] of entries) store.set(k, v);
+        for (const { key, value } of entries) store.set(key, value);
+        return entries;
       }),
       removeValues: later((_db, keys) => {
         for (const k of keys) store.delete(k);

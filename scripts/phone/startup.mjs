@@ -53,10 +53,18 @@ const describe = (value) => {
  * Runs `bundle` for `platform` until `done(texts)` holds for the drawn screen or `timeoutMs`
  * passes. Answers what was drawn, what the app logged and what went wrong.
  */
-export async function startBundle({ platform, bundle, done, timeoutMs = 10000, onCommit }) {
+export async function startBundle({
+  platform,
+  bundle,
+  done,
+  timeoutMs = 10000,
+  onCommit,
+  onLoaded,
+}) {
   const errors = [];
   const logs = [];
   const screens = [];
+  const requests = [];
   const timers = new Map();
   let nextTimer = 1;
   const started = performance.now();
@@ -106,8 +114,10 @@ export async function startBundle({ platform, bundle, done, timeoutMs = 10000, o
     },
     trackRejections: (options) => (harness.rejections = options),
     // No network here: every request fails as an offline phone's would.
-    request: (...args) => {
-      logs.push(`request ${args[0]} ${args[1]}`);
+    // iOS's module takes one record, Android's the fields one by one.
+    request: (first, url) => {
+      const query = typeof first === 'object' ? first : { method: first, url };
+      requests.push(`${query.method} ${query.url}`);
       return undefined;
     },
     report(kind, detail) {
@@ -138,6 +148,7 @@ export async function startBundle({ platform, bundle, done, timeoutMs = 10000, o
       filename: 'host.js',
     });
     vm.runInContext(readFileSync(bundle, 'utf8'), context, { filename: bundle });
+    onLoaded?.(context);
     const registry = vm.runInContext('globalThis.RN$AppRegistry', context);
     if (!registry) throw new Error('the bundle set up no app registry');
     const keys = registry.getAppKeys();
@@ -163,6 +174,7 @@ export async function startBundle({ platform, bundle, done, timeoutMs = 10000, o
     logs,
     screens,
     finished: screens.some(done),
+    requests,
     modulesAsked: [...harness.asked],
     nativeCalls: [...new Set(harness.calls)],
     ms: Math.round(harness.now()),
@@ -188,13 +200,18 @@ async function main() {
     console.log('  modules asked:', run.modulesAsked.join(', '));
     console.log('  native calls:', run.nativeCalls.join(', '));
     for (const line of run.logs) console.log('  log', line.slice(0, 500));
+    for (const line of run.requests) console.log('  request', line);
   }
+  // The played phone has no TarnwickManager: the tracker's own clients report the first
+  // screen, once per account.
+  const pageViews = run.requests.filter((r) => r.includes('/tracking/v1/pageview?'));
   // Until the safe area is known the root draws nothing; what it draws first is the loader.
   const loading = run.screens.find((texts) => texts.length > 0)?.includes('[Loading...]');
   const problems = [
     ...run.errors,
     ...(loading ? [] : ['the first screen drawn is not the loading screen']),
     ...(run.finished ? [] : ['the sign-in screen never came']),
+    ...(pageViews.length === 2 ? [] : [`${pageViews.length} tracker page views, not 2`]),
   ];
   if (problems.length > 0) {
     for (const p of problems) console.error(`  FAILED: ${p}`);

@@ -31,7 +31,8 @@ export function createPlatform(options: PlatformOptions = {}): PlatformServices 
     push,
     native: createNativeModules({
       platform: Platform.OS === 'android' ? 'android' : 'ios',
-      standIns: options.nativeStandIns ?? true,
+      // A phone without the app's native part reports through the tracker's own clients.
+      standIns: options.nativeStandIns ?? false,
       // Without the presenting module, iOS shows the notification through the push service.
       present: (n) =>
         push.localNotification({

@@ -37,9 +37,9 @@ export interface PlatformServices {
 
 export interface PlatformOptions {
   /**
-   * Whether the native-module stand-ins take the place of absent modules. Without
-   * `TarnwickManager` the tracker speaks its own HTTP protocol, which a run against the
-   * local service may want.
+   * Whether the native-module stand-ins take the place of absent modules: by default in the
+   * browser, never on a phone, where an absent `TarnwickManager` means the tracker speaks its
+   * own HTTP protocol and the support chat and its unread count are absent.
    */
   nativeStandIns?: boolean;
 }

@@ -312,10 +312,17 @@ describe("the app's native modules", () => {
     expect(logs.lines).toEqual([]);
   });
 
-  it('the platform reads the modules from React Native, stand-ins on by default', () => {
+  it('the platform reads the modules from React Native, with no stand-ins unless asked', () => {
     native.platform.OS = 'ios';
-    expect(createPlatform().native.TarnwickManager).toBeInstanceOf(TarnwickManagerStandIn);
-    expect(createPlatform({ nativeStandIns: false }).native.TarnwickManager).toBeUndefined();
+    const { native: absent } = createPlatform();
+    expect(absent).toEqual({ TarnwickManager: undefined, TWNotification: undefined });
+    expect(logs.lines).toEqual([
+      'warn: Native module TarnwickManager is absent; the tracker uses its own clients',
+      'warn: Native module TWNotification is absent',
+    ]);
+    expect(createPlatform({ nativeStandIns: true }).native.TarnwickManager).toBeInstanceOf(
+      TarnwickManagerStandIn,
+    );
     logs.lines.length = 0;
     native.registered.TarnwickManager = {
       showChat: vi.fn(),
