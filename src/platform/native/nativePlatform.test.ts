@@ -43,6 +43,7 @@ const native = vi.hoisted(() => {
       clear: vi.fn(),
     },
     messaging: {
+      getMessaging: vi.fn(() => ({})),
       getToken: vi.fn(),
       getAPNSToken: vi.fn(),
       registerDeviceForRemoteMessages: vi.fn(),
@@ -118,7 +119,7 @@ vi.mock('react-native-device-info', () => ({
 }));
 
 vi.mock('@react-native-firebase/messaging', () => ({
-  getMessaging: () => ({}),
+  getMessaging: () => native.messaging.getMessaging(),
   getToken: native.messaging.getToken,
   getAPNSToken: native.messaging.getAPNSToken,
   registerDeviceForRemoteMessages: native.messaging.registerDeviceForRemoteMessages,
@@ -398,6 +399,32 @@ describe('native push', () => {
     expect(onRegister).not.toHaveBeenCalled();
     expect(errors.map((e) => e.message)).toEqual(['SERVICE_NOT_AVAILABLE']);
     expect(logs.lines).toEqual(['warn: Push token request failed Error']);
+  });
+
+  it('a build whose push service is not set up starts all the same, with push off', async () => {
+    native.messaging.getMessaging.mockImplementationOnce(() => {
+      throw new Error("No Firebase App '[DEFAULT]' has been created");
+    });
+    native.notifee.requestPermission.mockResolvedValue(granted);
+    native.notifee.getInitialNotification.mockResolvedValue(null);
+    const push = createNativePush();
+    const onRegister = vi.fn();
+    const errors: Error[] = [];
+    push.configure({ senderId: '418306529174', onRegister });
+    push.addRegistrationErrorListener((e) => errors.push(e));
+
+    await push.requestPermissions();
+    await flush();
+    expect(onRegister).not.toHaveBeenCalled();
+    expect(errors.map((e) => e.message)).toEqual(['The push service is not set up']);
+    expect(await push.getInitialNotification()).toBeNull();
+    push.localNotification({ id: '1', title: 'Ann', message: 'Hi' });
+    await flush();
+    expect(native.notifee.displayNotification).toHaveBeenCalledTimes(1);
+    expect(logs.lines).toEqual([
+      'warn: The push service is not set up; no push notifications Error',
+      'warn: Push token request failed Error',
+    ]);
   });
 
   it('a rotated token reaches the callback until unregistered', () => {

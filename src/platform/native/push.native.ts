@@ -95,6 +95,19 @@ function fromShown(n: Notification, tapped: boolean, foreground: boolean): PushN
   };
 }
 
+type Messaging = ReturnType<typeof getMessaging>;
+
+// A build whose push service is not set up (no app configured on the native side) still
+// starts: it shows local notifications and reports every token request as failed.
+function openMessaging(): Messaging | null {
+  try {
+    return getMessaging();
+  } catch (e) {
+    log.warn('The push service is not set up; no push notifications', errorName(e));
+    return null;
+  }
+}
+
 /**
  * Push on the platforms' own services: Firebase Cloud Messaging on Android, APNs on iOS
  * (its device token, through the same library); notifications shown, withdrawn and
@@ -103,17 +116,19 @@ function fromShown(n: Notification, tapped: boolean, foreground: boolean): PushN
  */
 export function createNativePush(): PushService {
   const ios = Platform.OS === 'ios';
-  const messaging = getMessaging();
+  const messaging = openMessaging();
   const errors = new Emitter<Error>();
   let config: PushConfiguration | undefined;
   let stopTokenRefresh: (() => void) | undefined;
   let handler: ((n: PushNotification) => void) | null = null;
   const deliver = (n: PushNotification) => handler?.(n);
 
-  onMessage(messaging, (m) => deliver(fromRemote(m, false, true)));
-  onNotificationOpenedApp(messaging, (m) => deliver(fromRemote(m, true, false)));
-  // The system shows notification messages itself while the app is away.
-  setBackgroundMessageHandler(messaging, async () => undefined);
+  if (messaging) {
+    onMessage(messaging, (m) => deliver(fromRemote(m, false, true)));
+    onNotificationOpenedApp(messaging, (m) => deliver(fromRemote(m, true, false)));
+    // The system shows notification messages itself while the app is away.
+    setBackgroundMessageHandler(messaging, async () => undefined);
+  }
   const onShownEvent = (foreground: boolean) => (event: Event) => {
     if (event.type === EventType.PRESS && event.detail.notification) {
       deliver(fromShown(event.detail.notification, true, foreground));
@@ -166,6 +181,7 @@ export function createNativePush(): PushService {
   const fetchToken = async (): Promise<void> => {
     try {
       let token: string | null;
+      if (!messaging) throw new Error('The push service is not set up');
       if (ios) {
         // The service speaks to APNs itself, so iOS hands over the device's APNs token.
         await registerDeviceForRemoteMessages(messaging);
@@ -184,7 +200,7 @@ export function createNativePush(): PushService {
   return {
     configure: (options) => {
       config = options;
-      if (!ios && !stopTokenRefresh) {
+      if (!ios && !stopTokenRefresh && messaging) {
         stopTokenRefresh = onTokenRefresh(messaging, (token) => config?.onRegister(token));
       }
     },
@@ -211,7 +227,7 @@ export function createNativePush(): PushService {
       try {
         const shown = await notifee.getInitialNotification();
         if (shown) return fromShown(shown.notification, true, false);
-        const remote = await getInitialRemoteMessage(messaging);
+        const remote = messaging ? await getInitialRemoteMessage(messaging) : null;
         return remote ? fromRemote(remote, true, false) : null;
       } catch (e) {
         log.warn('Could not read the launch notification', errorName(e));
