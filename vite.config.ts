@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 import { emojiTablePlugin } from './scripts/build/emojiTable.cjs';
+import { webOnlyBuild } from './scripts/phone/contents.mjs';
 // Straight to the two files, whose own imports are of types only: the config loader reads them as
 // they are.
 import { contentSecurityPolicy } from './src/config/contentPolicy.ts';
@@ -65,7 +66,7 @@ function entryBudget(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), emojiTablePlugin(), contentPolicy(), entryBudget()],
+  plugins: [react(), emojiTablePlugin(), contentPolicy(), entryBudget(), webOnlyBuild()],
   resolve: {
     alias: { 'react-native': 'react-native-web' },
     extensions,

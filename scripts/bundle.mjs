@@ -9,6 +9,8 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { checkNativeBundle } from './phone/contents.mjs';
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 
@@ -83,6 +85,10 @@ const metroSeconds = run('Metro', process.execPath, [
   '--reset-cache',
 ]);
 if (!existsSync(bundle) || statSync(bundle).size === 0) fail('Metro wrote no bundle');
+const contents = checkNativeBundle(bundle, root);
+if (contents.problems.length > 0) {
+  fail(`browser code in the phone bundle:\n  ${contents.problems.join('\n  ')}`);
+}
 
 const fonts = join(assets, 'fonts');
 mkdirSync(fonts, { recursive: true });
@@ -109,7 +115,7 @@ if (!existsSync(bytecode) || statSync(bytecode).size === 0) fail('hermesc wrote 
 
 const size = (file) => statSync(file).size;
 const js = readFileSync(bundle);
-console.log(`\nbundle:${target} ${ENTRY}`);
+console.log(`\nbundle:${target} ${ENTRY}, ${contents.modules} modules, no browser code`);
 console.log(
   `  JavaScript  ${relative(root, bundle)}  ${kib(js.length)} (${kib(gzipSync(js).length)} gzip)`,
 );

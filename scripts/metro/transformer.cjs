@@ -1,6 +1,7 @@
 // Metro's React Native transformer with two additions for code written for Vite:
 // `import.meta.env` (see importMeta.cjs), and pictures imported as files, which become their
-// address as they do under Vite (here a data address of the file's own bytes).
+// address as they do under Vite. React Native's Image draws no SVG, so a vector picture
+// becomes a data address of a PNG drawn from it, large enough for 100 points at 3x.
 const { createHash } = require('node:crypto');
 const { readFileSync } = require('node:fs');
 
@@ -9,17 +10,26 @@ const upstream = require('@react-native/metro-babel-transformer');
 const { stripDeclareFields } = require('./declareFields.cjs');
 const { buildEnv, importMetaEnv } = require('./importMeta.cjs');
 
-const PICTURES = { '.svg': 'image/svg+xml' };
+const PICTURES = ['.svg'];
+const RASTER_PIXELS = 300;
+
+/** The PNG drawing of an SVG picture, RASTER_PIXELS on its longer side. */
+function rasterise(svg) {
+  const { Resvg } = require('@resvg/resvg-js');
+  const natural = new Resvg(svg);
+  const zoom = RASTER_PIXELS / Math.max(natural.width, natural.height);
+  return new Resvg(svg, { fitTo: { mode: 'zoom', value: zoom } }).render().asPng();
+}
 
 function pictureModule(filename, src) {
-  const type = PICTURES[filename.slice(filename.lastIndexOf('.'))];
-  if (!type) return null;
-  const address = `data:${type};base64,${Buffer.from(src).toString('base64')}`;
+  if (!PICTURES.includes(filename.slice(filename.lastIndexOf('.')))) return null;
+  const address = `data:image/png;base64,${rasterise(Buffer.from(src)).toString('base64')}`;
   return `export default ${JSON.stringify(address)};\n`;
 }
 
 module.exports = {
-  pictureExtensions: Object.keys(PICTURES).map((ext) => ext.slice(1)),
+  pictureExtensions: PICTURES.map((ext) => ext.slice(1)),
+  rasterise,
   transform(args) {
     const env = buildEnv(Boolean(args.options.dev));
     return upstream.transform({
@@ -36,6 +46,8 @@ module.exports = {
   getCacheKey() {
     return createHash('md5')
       .update(upstream.getCacheKey())
+      .update(require('@resvg/resvg-js/package.json').version)
+      .update(String(RASTER_PIXELS))
       .update(JSON.stringify(buildEnv(false)))
       .update(readFileSync(__filename))
       .update(readFileSync(require.resolve('./importMeta.cjs')))
