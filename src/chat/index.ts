@@ -185,6 +185,7 @@ export {
   sendTyping,
   sendViewing,
   setLastSeen,
+  stepConversation,
   toggleTranslation,
   TYPING_EXPIRY_MS,
   unarchiveConversation,
@@ -229,3 +230,18 @@ export {
   type KeptCopy,
   type KeptDrafts,
 } from './unsent';
+export {
+  clearSearch,
+  emptySearch,
+  MAX_QUERY_LENGTH,
+  search,
+  SEARCH_PAGE_SIZE,
+  SEARCH_ROUTE,
+  searchConversations,
+  searchMatchesOf,
+  searchQueryOf,
+  type SearchField,
+  type SearchMatch,
+  type SearchState,
+  type SearchStatus,
+} from './search';

@@ -4,6 +4,7 @@ import {
   BROADCASTS_ROUTE,
   conversationFeedRoute,
   conversationRoute,
+  FETCH_REJECTED,
   peopleRoute,
   SMARTGROUPS_ROUTE,
   setApiBackfilled,
@@ -16,6 +17,7 @@ import { receiveProfiles } from '../people';
 import { log } from '../platform';
 import { fetchSmartGroups } from '../sites';
 import { trackFailedFetch } from '../stages';
+import { setCatchUp } from '../stream';
 
 import { receiveBroadcast, receiveBroadcasts } from './broadcast';
 import {
@@ -103,14 +105,22 @@ function loadList(
       { limit: `${offset},${limit}` },
       { to, from: options.from, query: text },
     );
+    // After a reset the lists are what the catch-up waits for: answered, it is over.
+    const caughtUp = () => {
+      if (getState().local.catchUp === 'reloading') dispatch(setCatchUp(null));
+    };
     return api.maybeGet(route, query, 30).then(
       (answer) => {
         const list = listOf(answer);
         dispatch(receiveListedConversations(list));
         if (limit !== 0 && list.length < limit) dispatch(setApiBackfilled(route, query));
+        caughtUp();
       },
       (failure) => {
         dispatch(trackFailedFetch(failure, resource));
+        // One under way, or answered a moment ago, is not this load's to report.
+        const reason = (failure as { reason?: unknown } | null)?.reason;
+        if (reason !== FETCH_REJECTED.FETCHING && reason !== FETCH_REJECTED.CACHED) caughtUp();
       },
     );
   };

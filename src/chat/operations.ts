@@ -78,6 +78,27 @@ export const changeConversation =
     else dispatch(selectConversation(null));
   };
 
+/** The conversations the agent sees in the current section, found ones in the search. */
+const shownList = (state: RootState): readonly string[] =>
+  currentSection(state) === 'search' ? state.search.ids : sectionList(state);
+
+/**
+ * Opens the next (1) or the previous (-1) conversation of the list shown, marking it read as
+ * a tap on its row does; with none open, the first one. Nothing past either end.
+ */
+export const stepConversation =
+  (step: 1 | -1): AsyncAction<void> =>
+  (dispatch, getState) => {
+    const state = getState();
+    const list = shownList(state);
+    const selected = selectedConversationID(state);
+    const at = selected === null ? -1 : list.indexOf(selected);
+    const next = list[at < 0 ? 0 : at + step];
+    if (next === undefined || next === selected) return;
+    dispatch(setLastSeen(next));
+    dispatch(selectConversation(next));
+  };
+
 export const archiveConversation =
   (id: string, by?: string): AsyncAction<void> =>
   (dispatch, getState, _api, stream) => {

@@ -50,11 +50,13 @@ import {
   sendTyping,
   sendViewing,
   setLastSeen,
+  stepConversation,
   toggleTranslation,
   unarchiveConversation,
 } from './operations';
 import { receiveSavedReplies, removeReply } from './savedReplies';
 import { fetchSavedReplies, trackUsedReply } from './savedReplyActions';
+import { clearSearch, searchConversations } from './search';
 import {
   cancel,
   cancelFailedMessage,
@@ -85,6 +87,7 @@ export const chatScreenActions = {
   cancelFailedNote,
   changeConversation,
   checkLists,
+  clearSearch,
   discardDraftNote,
   fetchAgents,
   fetchArchive,
@@ -117,6 +120,7 @@ export const chatScreenActions = {
   resendFailedMessage,
   resendFailedNote,
   resolveNewMessage,
+  searchConversations,
   selectConversation,
   selectPerson,
   selectSection,
@@ -134,6 +138,7 @@ export const chatScreenActions = {
   setLastSeen,
   showDraftNote,
   slashCommandError,
+  stepConversation,
   toggleDraftNote,
   toggleTranslation,
   trackUsedReply,

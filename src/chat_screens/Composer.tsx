@@ -11,8 +11,8 @@ import {
   type CompletionOption,
 } from '../chat';
 import { useAppSelector, useAppStore, useFetch, WS_STATUS, type RootState } from '../core';
-import { log } from '../platform';
-import { useScreenActions } from '../shell';
+import { getPlatform, log, type KeyPress } from '../platform';
+import { useBackHandler, useKeyPress, useKeysAvailable, useScreenActions } from '../shell';
 
 import { autoCorrectFor } from './composer/autoCorrect';
 import { useCompletions } from './composer/completions';
@@ -22,7 +22,7 @@ import { composerHeightFor } from './composer/inputHeight';
 import { modeOf, type ComposerMode } from './composer/modes';
 import { pickPlaceholder } from './composer/placeholders';
 import { LeadingEdgeLimit, signalsTyping } from './composer/typingSignal';
-import { ComposerView, type ComposerInput } from './ComposerView';
+import { ComposerView, type ComposerInput, type ComposerKeyEvent } from './ComposerView';
 
 export interface ComposerProps {
   conversationID: string;
@@ -118,6 +118,9 @@ export function Composer({ conversationID: id }: ComposerProps) {
   const inputRef = useRef<ComposerInput>(null);
   const [typing] = useState(() => new LeadingEdgeLimit());
   const [focused, setFocused] = useState(false);
+  // The input's own focus, at once (the completion list keeps `focused` a moment longer).
+  const [inInput, setInInput] = useState(false);
+  const keys = useKeysAvailable();
   const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // Picked anew when the mode's list changes or the text turns empty or not.
@@ -228,12 +231,37 @@ export function Composer({ conversationID: id }: ComposerProps) {
     focusInput();
   };
 
+  // From a keyboard: Enter sends, Shift+Enter is a new line (the input's own), Escape leaves the
+  // input before it goes back, and "r" or "/" come to it from anywhere but another field.
+  const onKeyPress = (event: ComposerKeyEvent) => {
+    if (!keys) return;
+    const { key, shiftKey, isComposing } = event.nativeEvent;
+    if (key !== 'Enter' || shiftKey || isComposing) return;
+    event.preventDefault();
+    onSend();
+  };
+  useBackHandler(() => {
+    inputRef.current?.blur();
+    return true;
+  }, keys && inInput);
+  useKeyPress((press: KeyPress) => {
+    if (press.inField || press.ctrl || press.meta || press.alt) return false;
+    if (press.key !== 'r' && press.key !== '/') return false;
+    if (store.getState().modals.open.size > 0 || getPlatform().dialogs.open().length > 0) {
+      return false;
+    }
+    focusInput();
+    return true;
+  }, keys);
+
   const onFocus = () => {
     if (blurTimer.current) clearTimeout(blurTimer.current);
     blurTimer.current = null;
     setFocused(true);
+    setInInput(true);
   };
   const onBlur = () => {
+    setInInput(false);
     if (blurTimer.current) clearTimeout(blurTimer.current);
     blurTimer.current = setTimeout(() => {
       blurTimer.current = null;
@@ -274,6 +302,7 @@ export function Composer({ conversationID: id }: ComposerProps) {
       }}
       onFocus={onFocus}
       onBlur={onBlur}
+      onKeyPress={onKeyPress}
     />
   );
 }

@@ -15,6 +15,12 @@ import { TranslationBar } from './composer/TranslationBar';
 
 export type ComposerInput = ComponentRef<typeof TextInput>;
 
+/** A key pressed in the input; on the web it says whether Shift was held or a character composed. */
+export interface ComposerKeyEvent {
+  nativeEvent: { key: string; shiftKey?: boolean; isComposing?: boolean };
+  preventDefault(): void;
+}
+
 export interface ComposerViewProps {
   mode: ComposerMode;
   text: string;
@@ -35,6 +41,7 @@ export interface ComposerViewProps {
   onToggleTranslation: () => void;
   onFocus?: () => void;
   onBlur?: () => void;
+  onKeyPress?: (event: ComposerKeyEvent) => void;
 }
 
 const FONT_SIZE = 15;
@@ -117,6 +124,9 @@ export function ComposerView(props: ComposerViewProps) {
             onChangeText={props.onChangeText}
             onFocus={props.onFocus}
             onBlur={props.onBlur}
+            onKeyPress={props.onKeyPress}
+            // A line break is the input's own; the composer decides when Enter sends.
+            submitBehavior="newline"
             underlineColorAndroid="transparent"
           />
         </View>

@@ -10,12 +10,13 @@ import {
 } from '../chat';
 import { API_STATUS, useAppDispatch, useAppSelector, useFetch, type RootState } from '../core';
 import { getPlatform } from '../platform';
-import { Loader, useInsets, useScreenActions } from '../shell';
+import { KeyRegion, Loader, useInsets, useScreenActions } from '../shell';
 
 import { ConversationRow } from './ConversationRow';
 import { EmptyStateView } from './EmptyState';
+import { CONVERSATIONS_REGION } from './InboxShortcuts';
 import { PagedList } from './PagedList';
-import type { Section } from './SectionTabs';
+import type { ListSection } from './SectionTabs';
 
 const SECTIONS = {
   inbox: { route: INBOX_ROUTE, first: 'fetchInbox', more: 'fetchMoreInbox', ids: getInboxIDs },
@@ -27,7 +28,7 @@ const SECTIONS = {
   },
 } as const;
 
-function EmptyState({ section }: { section: Section }) {
+function EmptyState({ section }: { section: ListSection }) {
   const dispatch = useAppDispatch();
   const A = useScreenActions();
   const checked = useAppSelector((state) => state.session.checkedLists);
@@ -48,7 +49,7 @@ function EmptyState({ section }: { section: Section }) {
 const routeStatus = (state: RootState, route: string) => state.api.get(route);
 
 export interface ConversationListProps {
-  section: Section;
+  section: ListSection;
 }
 
 /** One section's conversations: a spinner, the empty state, or the paged list. */
@@ -75,15 +76,18 @@ export function ConversationList({ section }: ConversationListProps) {
   if (ids.length === 0 && fetching && !answered) return <Loader shouldSpin />;
   if (ids.length === 0) return <EmptyState section={section} />;
   return (
-    <PagedList
-      testID={`conversation-list-${section}`}
-      ids={ids}
-      renderRow={renderRow}
-      fetching={fetching}
-      complete={complete}
-      onLoadMore={onLoadMore}
-      style={[styles.list, { marginLeft: insets.left }]}
-    />
+    <KeyRegion name={CONVERSATIONS_REGION} style={styles.list}>
+      <PagedList
+        testID={`conversation-list-${section}`}
+        ids={ids}
+        renderRow={renderRow}
+        fetching={fetching}
+        complete={complete}
+        onLoadMore={onLoadMore}
+        keepVisible={selected}
+        style={[styles.list, { marginLeft: insets.left }]}
+      />
+    </KeyRegion>
   );
 }
 

@@ -15,6 +15,7 @@ import { colors, Loader, ScaledText, useInsets, useScreenActions, type Screen } 
 import { FeatureFlags } from '../sites';
 
 import { askToArchive } from './archiving';
+import { ConversationCatchUp } from './CatchUpRow';
 import { Composer } from './Composer';
 import { ConversationBar } from './ConversationBar';
 import {
@@ -47,6 +48,8 @@ export interface ConversationViewProps {
   /** The timeline and the composer, drawn once the person is known. */
   timeline: ReactNode;
   composer: ReactNode;
+  /** Over the timeline: that newer messages may still be on their way. */
+  notice?: ReactNode;
 }
 
 /** The conversation's bar, timeline and composer, or what stands in for them. */
@@ -59,6 +62,7 @@ export function ConversationView({
   onArchivePress,
   timeline,
   composer,
+  notice,
 }: ConversationViewProps) {
   const insets = useInsets();
   let body: ReactNode;
@@ -70,6 +74,7 @@ export function ConversationView({
           onArchivePress={onArchivePress}
           viewingAgentIDs={viewingAgentIDs}
         />
+        {notice}
         <View style={styles.fill}>{timeline}</View>
         {composer}
       </>
@@ -136,6 +141,7 @@ export const ConversationScreen: Screen<ConversationRouteFields> = ({ personID }
       onArchivePress={onArchivePress}
       timeline={id ? <Timeline key={id} conversationID={id} /> : null}
       composer={id && showComposer ? <Composer conversationID={id} /> : null}
+      notice={<ConversationCatchUp />}
     />
   );
 };

@@ -11,14 +11,17 @@ import {
   type Screen,
 } from '../shell';
 
+import { CatchUpRow } from './CatchUpRow';
 import { ConversationList } from './ConversationList';
+import { InboxShortcuts } from './InboxShortcuts';
 import { NotificationsNag } from './NotificationsNag';
+import { SearchBar, SearchResults } from './SearchSection';
 import { SectionTabs, type Section } from './SectionTabs';
 
 export type ConversationsRouteFields = ConversationsFields;
 
 const sectionOf = (section: string | undefined): Section =>
-  section === 'archived' ? 'archived' : 'inbox';
+  section === 'archived' || section === 'search' ? section : 'inbox';
 
 function Tabs({ section }: { section: Section }) {
   const dispatch = useAppDispatch();
@@ -30,7 +33,13 @@ function Tabs({ section }: { section: Section }) {
       unreadCount={unread}
       onSelect={(chosen) => dispatch(A.selectSection(chosen))}
     >
-      <ConversationList key={section} section={section} />
+      <SearchBar section={section} />
+      <CatchUpRow />
+      {section === 'search' ? (
+        <SearchResults />
+      ) : (
+        <ConversationList key={section} section={section} />
+      )}
     </SectionTabs>
   );
 }
@@ -42,6 +51,7 @@ function ConversationsBody({ section }: ConversationsRouteFields) {
       {/* Rebuilt for each site. */}
       <Tabs key={String(siteID)} section={sectionOf(section)} />
       <NotificationsNag />
+      <InboxShortcuts />
     </View>
   );
 }

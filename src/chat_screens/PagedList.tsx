@@ -1,8 +1,9 @@
-import { useCallback, useRef, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import {
   FlatList,
   StyleSheet,
   View,
+  type ListViewToken,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type StyleProp,
@@ -22,6 +23,8 @@ export interface PagedListProps {
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Scrolled to when it changes and is not in sight (a conversation opened by key). */
+  keepVisible?: string | null;
 }
 
 /** Distance from the end of the content below which the next page is asked for. */
@@ -54,7 +57,20 @@ export function PagedList({
   style,
   contentContainerStyle,
   testID,
+  keepVisible = null,
 }: PagedListProps) {
+  const list = useRef<FlatList<string>>(null);
+  const inSight = useRef(new Set<string>());
+  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ListViewToken[] }) => {
+    inSight.current = new Set(viewableItems.map((v) => String(v.key)));
+  }).current;
+  useEffect(() => {
+    if (keepVisible === null || inSight.current.has(keepVisible)) return;
+    const index = ids.indexOf(keepVisible);
+    // A row not drawn yet cannot be scrolled to; the list draws it as the agent goes on.
+    if (index >= 0) list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new id is scrolled to
+  }, [keepVisible]);
   const checked = useRef(-Infinity);
   const latest = useRef({ fetching, complete, onLoadMore });
   latest.current = { fetching, complete, onLoadMore };
@@ -73,7 +89,12 @@ export function PagedList({
 
   return (
     <FlatList
+      ref={list}
       testID={testID}
+      onViewableItemsChanged={onViewableItemsChanged}
+      onScrollToIndexFailed={({ averageItemLength, index }) =>
+        list.current?.scrollToOffset({ offset: averageItemLength * index, animated: false })
+      }
       data={ids}
       keyExtractor={keyOf}
       renderItem={renderItem}

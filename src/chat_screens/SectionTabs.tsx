@@ -4,7 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { isAndroid, platformSelect } from '../platform';
 import { colors, ScaledText, Touchable } from '../shell';
 
-export type Section = 'inbox' | 'archived';
+export type Section = 'inbox' | 'archived' | 'search';
+/** The sections that show one of the two lists (the search shows what it found). */
+export type ListSection = Exclude<Section, 'search'>;
 
 const MAX_BADGE = 99;
 
@@ -15,6 +17,7 @@ export function badgeText(unread: number): string | null {
 }
 
 export interface SectionTabsProps {
+  /** The chosen section; while searching, neither tab is. */
   section: Section;
   unreadCount: number;
   onSelect: (section: Section) => void;

@@ -92,6 +92,14 @@ export { MemorySecureStorage, type SecureStorage } from './secureStorage';
 export { isAndroid, isIOS, platformFlavour, platformSelect, setPlatformFlavour } from './select';
 export { MemoryShareSheet, type ShareContent, type ShareResult, type ShareSheet } from './share';
 export { getSystemBack, setSystemBack } from './systemBack';
+export {
+  KeyPressStack,
+  MemoryKeyPresses,
+  type KeyPress,
+  type KeyPresses,
+  type KeyPressHandler,
+} from './keyPresses';
+export { getKeyPresses, setKeyPresses } from './keys';
 export { MemoryStorage, type KeyValueStorage } from './storage';
 export { MemoryVibration, type Vibration } from './vibration';
 export {

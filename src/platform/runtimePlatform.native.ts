@@ -5,6 +5,7 @@ import { Dialogs } from './dialogs';
 import type { FontFaces } from './fontFaces';
 import { timerFrames } from './frames';
 import { createWebHttp } from './http';
+import { KeyPressStack, type KeyPresses } from './keyPresses';
 import { createNativeAppState } from './native/appState.native';
 import { createNativeClipboard } from './native/clipboard.native';
 import { createNativeDevice } from './native/device.native';
@@ -65,6 +66,11 @@ export function createSystemBack(): SystemBack {
   return createNativeSystemBack();
 }
 
+/** The phone's keys reach no shortcut: the app offers none there. */
+export function createKeyPresses(): KeyPresses {
+  return new KeyPressStack(false);
+}
+
 export function hasRuntimePlatform(): boolean {
   return true;
 }
@@ -74,5 +80,6 @@ export const runtimePlatform: RuntimePlatform = {
   createPlatform,
   createFontFaces,
   createSystemBack,
+  createKeyPresses,
   hasRuntimePlatform,
 };

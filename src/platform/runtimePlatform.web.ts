@@ -4,6 +4,7 @@ import type { SystemBack } from './backHandlers';
 import { Dialogs } from './dialogs';
 import type { FontFaces } from './fontFaces';
 import { createWebHttp } from './http';
+import type { KeyPresses } from './keyPresses';
 import {
   TarnwickManagerStandIn,
   TWNotificationStandIn,
@@ -22,6 +23,7 @@ import { createWebShareSheet } from './web/share.web';
 import { createWebStorage } from './web/storage.web';
 import { createWebVibration } from './web/vibration.web';
 import { createWebFontFaces } from './webFontFaces.web';
+import { createWebKeyPresses } from './webKeyPresses.web';
 import { createWebSocketFactory } from './webSocket';
 import { createWebSystemBack } from './webSystemBack.web';
 
@@ -71,6 +73,10 @@ export function createSystemBack(): SystemBack {
   return createWebSystemBack(window);
 }
 
+export function createKeyPresses(): KeyPresses {
+  return createWebKeyPresses(window);
+}
+
 export function hasRuntimePlatform(): boolean {
   return typeof window !== 'undefined' && typeof window.document !== 'undefined';
 }
@@ -80,5 +86,6 @@ export const runtimePlatform: RuntimePlatform = {
   createPlatform,
   createFontFaces,
   createSystemBack,
+  createKeyPresses,
   hasRuntimePlatform,
 };

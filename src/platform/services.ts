@@ -6,6 +6,7 @@ import type { Dialogs } from './dialogs';
 import type { FontFaces } from './fontFaces';
 import type { FrameScheduler } from './frames';
 import type { HttpFacility } from './http';
+import type { KeyPresses } from './keyPresses';
 import type { Linking } from './linking';
 import type { NativeModules } from './native';
 import type { PasswordManager } from './passwords';
@@ -55,6 +56,8 @@ export interface RuntimePlatform {
   createFontFaces(): FontFaces;
   /** The system's back requests. */
   createSystemBack(): SystemBack;
+  /** The hardware keyboard's presses, for shortcuts. */
+  createKeyPresses(): KeyPresses;
   /** False where the device's facilities are missing (tests in node): memory stands in. */
   hasRuntimePlatform(): boolean;
 }

@@ -1,6 +1,8 @@
 export { FontScaleContext } from './fontScale';
 export { Icon, TarnwickIcon, type IconProps } from './icons/Icon';
 export { loadIonicons } from './icons/glyphTable';
+export { KeyRegion, type KeyRegionProps } from './keys/KeyRegion';
+export { useKeyPress, useKeysAvailable } from './keys/useKeyPress';
 export { LoadingScreen } from './LoadingScreen';
 export { APPBAR_HEIGHT } from './navigation/appBar';
 export { BackButton, type BackButtonProps } from './navigation/BackButton';

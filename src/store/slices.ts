@@ -5,6 +5,7 @@ import {
   events,
   messages,
   savedReplies,
+  search,
 } from '../chat';
 import { coreReducers, type SliceReducers } from '../core';
 import { people, profiles } from '../people';
@@ -24,6 +25,7 @@ export function createReducers(): SliceReducers {
     profiles,
     sites,
     savedReplies,
+    search,
     broadcasts,
     people,
     push,

@@ -34,6 +34,8 @@ describe('the route table', () => {
       { route: 'inbox', parts: ['archived', '123', 'details'] },
     ],
     ['inbox/123', site, 'a site', { route: 'inbox', parts: [undefined, '123', undefined] }],
+    ['inbox/search', site, 'a site', { route: 'inbox', parts: ['search', undefined, undefined] }],
+    ['inbox/search/123', site, 'a site', { route: 'inbox', parts: ['search', '123', undefined] }],
     ['inbox', site, 'a site', { route: 'inbox', parts: [undefined, undefined, undefined] }],
     [
       'inbox/inbox/123/details/more',

@@ -40,7 +40,7 @@ export const routeTable: readonly Route[] = Object.freeze([
   },
   {
     name: 'inbox',
-    pattern: /^inbox\/?(inbox|archived)?\/?([^/]+)?\/?(details)?/,
+    pattern: /^inbox\/?(inbox|archived|search)?\/?([^/]+)?\/?(details)?/,
     enabled: signedInWithSite,
   },
   {
