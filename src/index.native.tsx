@@ -6,8 +6,10 @@ import 'react-native-url-polyfill/auto';
 import { AppRegistry } from 'react-native';
 
 import { Root } from './app';
-import { getPlatform } from './platform';
+import { getPlatform, installRuntimeFallbacks } from './platform';
 import { captureEarlyNotifications } from './push';
+
+installRuntimeFallbacks();
 
 // Notifications that arrive before the handler mounts are queued, not lost.
 captureEarlyNotifications(getPlatform().push);

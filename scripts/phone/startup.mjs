@@ -60,6 +60,7 @@ export async function startBundle({
   timeoutMs = 10000,
   onCommit,
   onLoaded,
+  probes = {},
 }) {
   const errors = [];
   const logs = [];
@@ -163,6 +164,14 @@ export async function startBundle({
   clearTimeout(timeout);
   // What the screen asked for in the same turn is let through before the verdict.
   await new Promise((r) => setTimeout(r, 200));
+  const probed = {};
+  for (const [name, code] of Object.entries(probes)) {
+    try {
+      probed[name] = vm.runInContext(code, context);
+    } catch (e) {
+      probed[name] = `throws ${describe(e)}`;
+    }
+  }
   for (const handle of timers.values()) {
     clearTimeout(handle);
     clearInterval(handle);
@@ -175,6 +184,7 @@ export async function startBundle({
     screens,
     finished: screens.some(done),
     requests,
+    probed,
     modulesAsked: [...harness.asked],
     nativeCalls: [...new Set(harness.calls)],
     ms: Math.round(harness.now()),
@@ -190,7 +200,9 @@ async function main() {
   const bundle =
     process.argv[3] ?? join(root, 'build/native', platform, `index.${platform}.bundle`);
   const signIn = (texts) => texts.includes('[Log In]');
-  const run = await startBundle({ platform, bundle, done: signIn });
+  // The engine has no TextDecoder; the app puts its own in place as it starts.
+  const decoded = `new TextDecoder().decode(new Uint8Array([0x47, 0x72, 0xc3, 0xbc, 0xc3, 0x9f, 0x65]))`;
+  const run = await startBundle({ platform, bundle, done: signIn, probes: { decoded } });
   const verbose = process.env.STARTUP_VERBOSE === '1';
   console.log(`\nstart-up:${platform} ${run.ms} ms, ${run.screens.length} screens drawn`);
   run.screens.forEach((texts, i) =>
@@ -212,6 +224,9 @@ async function main() {
     ...(loading ? [] : ['the first screen drawn is not the loading screen']),
     ...(run.finished ? [] : ['the sign-in screen never came']),
     ...(pageViews.length === 2 ? [] : [`${pageViews.length} tracker page views, not 2`]),
+    ...(run.probed.decoded === 'Grüße'
+      ? []
+      : [`TextDecoder after start-up: ${run.probed.decoded}`]),
   ];
   if (problems.length > 0) {
     for (const p of problems) console.error(`  FAILED: ${p}`);

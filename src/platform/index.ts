@@ -86,7 +86,7 @@ export {
   type FrameScheduler,
 } from './frames';
 export { installRandomSource, randomBytes, randomUUID } from './random';
-export { createPlatform, hasRuntimePlatform } from './runtimePlatform';
+export { createPlatform, hasRuntimePlatform, installRuntimeFallbacks } from './runtimePlatform';
 export type { RuntimePlatform } from './services';
 export { MemorySecureStorage, type SecureStorage } from './secureStorage';
 export { isAndroid, isIOS, platformFlavour, platformSelect, setPlatformFlavour } from './select';

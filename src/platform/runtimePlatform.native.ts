@@ -18,6 +18,7 @@ import { createNativeSecureStorage } from './native/secureStorage.native';
 import { createNativeShareSheet } from './native/share.native';
 import { createNativeStorage } from './native/storage.native';
 import { createNativeSystemBack } from './native/systemBack.native';
+import { installTextDecoder } from './native/textDecoder.native';
 import { createNativeVibration } from './native/vibration.native';
 import type { PlatformOptions, PlatformServices, RuntimePlatform } from './services';
 import { createWebSocketFactory } from './webSocket';
@@ -75,6 +76,12 @@ export function hasRuntimePlatform(): boolean {
   return true;
 }
 
+// Hermes has TextEncoder, atob and btoa, and React Native sets up structuredClone; of what the
+// app uses, only TextDecoder is missing.
+export function installRuntimeFallbacks(): void {
+  installTextDecoder();
+}
+
 // Holds this file to the shape the web build's twin has.
 export const runtimePlatform: RuntimePlatform = {
   createPlatform,
@@ -82,4 +89,5 @@ export const runtimePlatform: RuntimePlatform = {
   createSystemBack,
   createKeyPresses,
   hasRuntimePlatform,
+  installRuntimeFallbacks,
 };

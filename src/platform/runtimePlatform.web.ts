@@ -81,6 +81,9 @@ export function hasRuntimePlatform(): boolean {
   return typeof window !== 'undefined' && typeof window.document !== 'undefined';
 }
 
+// The browsers the app supports have every standard global it uses.
+export function installRuntimeFallbacks(): void {}
+
 // Holds this file to the shape the phone build's twin has.
 export const runtimePlatform: RuntimePlatform = {
   createPlatform,
@@ -88,4 +91,5 @@ export const runtimePlatform: RuntimePlatform = {
   createSystemBack,
   createKeyPresses,
   hasRuntimePlatform,
+  installRuntimeFallbacks,
 };

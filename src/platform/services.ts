@@ -60,4 +60,6 @@ export interface RuntimePlatform {
   createKeyPresses(): KeyPresses;
   /** False where the device's facilities are missing (tests in node): memory stands in. */
   hasRuntimePlatform(): boolean;
+  /** Puts in place the standard globals the engine lacks, before the app needs them. */
+  installRuntimeFallbacks(): void;
 }

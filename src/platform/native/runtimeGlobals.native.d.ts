@@ -18,6 +18,7 @@ declare global {
   function atob(data: string): string;
   function btoa(data: string): string;
   var TextEncoder: { new (): HermesTextEncoder };
+  /** Not a Hermes built-in: the phone entry puts the app's own in place (textDecoder.native.ts). */
   var TextDecoder: { new (label?: string, options?: { fatal?: boolean }): HermesTextDecoder };
   /** Installed by react-native-get-random-values, which the phone entry loads first. */
   var crypto: { getRandomValues<T extends ArrayBufferView>(array: T): T };
