@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTempID, setDraftMessage, setDraftNote } from '../chat';
 import type { Store } from '../core';
 import { captureLogs, createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform';
+import { Scopes } from '../sites';
 import { createFakeApiManager, createTestStore, SITE } from '../testing';
 
 import { DRAFT_WRITE_DELAY_MS } from './storageMiddleware';
@@ -24,14 +25,20 @@ const kept = (key: string) => {
   return raw === undefined ? undefined : (JSON.parse(raw) as { owner: string; parts: object });
 };
 
-/** A run of the app on the device with a stored site; the agent is known once `user` comes. */
-async function start(user: string | null = 'agent-1'): Promise<Store> {
+const session = (name: string) =>
+  `h.${Buffer.from(JSON.stringify({ scopes: Scopes, name })).toString('base64url')}.s`;
+
+/**
+ * A run of the app on the device: signed in (again, with `signIn` naming the session) with a
+ * site, the agent's record coming once `user` is given.
+ */
+async function start(user: string | null = 'agent-1', signIn = 'first'): Promise<Store> {
   // The stored site is loaded again on each run; an empty answer keeps it as it is.
   const t = createTestStore({ platform, liveApi: createFakeApiManager(() => ({})) });
   await t.replayStorage();
   await vi.advanceTimersByTimeAsync(0);
   const { store } = t;
-  store.dispatch({ type: 'RECEIVE_REFRESH_TOKEN', token: 'refresh' });
+  store.dispatch({ type: 'RECEIVE_REFRESH_TOKEN', token: session(signIn) });
   store.dispatch({ type: 'RECEIVE_SITES', sites: [SITE] });
   store.dispatch({ type: 'SELECT_SITE', site: SITE.id });
   if (user) store.dispatch({ type: 'RECEIVE_USER', user: { id: user } });
@@ -53,6 +60,7 @@ describe('drafts kept on the device', () => {
     expect(writes.mock.calls.filter(([k]) => k === 'RESTORE_DRAFTS')).toHaveLength(1);
     expect(kept('RESTORE_DRAFTS')).toEqual({
       owner: 'agent-1',
+      verified: true,
       parts: { [SITE.id]: { messages: { c1: { text: 'Hello' } } } },
     });
   });
@@ -92,14 +100,28 @@ describe('drafts kept on the device', () => {
     expect(platform.storage.data.has('RESTORE_DRAFTS')).toBe(false);
   });
 
-  it('come back only once the agent is known, beside what was typed meanwhile', async () => {
+  it('come back at start in the session that kept them, before the agent’s record comes', async () => {
+    const first = await start();
+    typed(first, 'kept while online');
+    first.dispatch({ type: 'APP_WILL_UNLOAD' });
+    await vi.advanceTimersByTimeAsync(0);
+    // Offline: the agent's record never comes.
+    const store = await start(null);
+    expect(store.getState().drafts.messages.get('c1')?.text).toBe('kept while online');
+  });
+
+  it('after a new sign-in, come back only once the agent is known, beside what was typed meanwhile', async () => {
     const first = await start();
     typed(first, 'kept from before');
     first.dispatch(setDraftNote('c2', { text: 'a kept note' }));
     first.dispatch({ type: 'APP_WILL_UNLOAD' });
     await vi.advanceTimersByTimeAsync(0);
 
-    const store = await start(null);
+    // The session is gone from the device (refused at start, say); the agent signs in anew.
+    platform.secureStorage.data.clear();
+    const store = await start(null, 'second');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kept('RESTORE_DRAFTS')).toMatchObject({ verified: false });
     expect(store.getState().drafts.messages.size).toBe(0);
     store.dispatch(setDraftNote('c2', { text: 'typed before the agent was known' }));
     store.dispatch({ type: 'RECEIVE_USER', user: { id: 'agent-1' } });

@@ -1,10 +1,19 @@
 import type { Action, ActionType, AsyncAction, RootState, StoreResources } from '../core';
 import { log } from '../platform';
 
-/** Whose state a scoped entry keeps (the signed-in agent) and which part of it (the site). */
+/**
+ * Whose state a scoped entry keeps (the signed-in agent; none until the agent's record comes)
+ * and which part of it (the site).
+ */
 export interface StorageScope {
-  readonly owner: string;
+  readonly owner: string | null;
   readonly part: string;
+}
+
+interface KnownScope extends StorageScope {
+  readonly owner: string;
+  /** Taken from the kept state, the agent's record not having come yet. */
+  readonly presumed?: boolean;
 }
 
 /**
@@ -25,6 +34,11 @@ export interface ScopedEntry {
 
 interface Held {
   owner: string;
+  /**
+   * Written while the owner was signed in, and no other sign-in since: the session held now is
+   * the owner's, so what it holds can be shown before the agent's record comes (offline).
+   */
+  verified: boolean;
   parts: Record<string, unknown>;
 }
 
@@ -55,7 +69,7 @@ function heldOf(type: string, value: unknown): Held | null {
     v.parts !== null &&
     !Array.isArray(v.parts)
   ) {
-    return { owner: v.owner, parts: { ...v.parts } };
+    return { owner: v.owner, verified: v.verified === true, parts: { ...v.parts } };
   }
   log.warn('Dropped a stored value of an unknown shape for ' + type);
   return null;
@@ -67,7 +81,7 @@ export class ScopedStorage {
   private readonly written = new Map<ActionType, string | null>();
   private readonly waiting = new Map<ActionType, () => void>();
   /** The scope last restored; writes go to it, and only once it is restored. */
-  private scope: StorageScope | null = null;
+  private scope: KnownScope | null = null;
 
   constructor(private readonly p: ScopedStorageParts) {}
 
@@ -93,8 +107,18 @@ export class ScopedStorage {
       this.scope = null;
       return;
     }
-    const scope = this.p.scopeOf(state);
-    if (scopeKey(scope) !== scopeKey(this.scope)) {
+    if (
+      type === 'RECEIVE_REFRESH_TOKEN' &&
+      before.session.refreshToken !== state.session.refreshToken
+    ) {
+      this.unverify();
+      // Whoever the kept state named, the new session may be someone else's.
+      if (this.scope?.presumed) this.scope = null;
+    }
+    const scope = this.known(this.p.scopeOf(state));
+    // Selecting a site empties what is kept for it, even the site already selected: its kept
+    // state comes back as for a site selected anew.
+    if (scopeKey(scope) !== scopeKey(this.scope) || type === 'SELECT_SITE') {
       // What was typed for the old scope is written for it before anything else happens.
       this.flush(before);
       this.scope = scope;
@@ -121,6 +145,27 @@ export class ScopedStorage {
     }
   }
 
+  /** The agent, or before the agent's record comes, whoever the session's own kept state names. */
+  private known(scope: StorageScope | null): KnownScope | null {
+    if (!scope) return null;
+    if (scope.owner !== null) return scope as KnownScope;
+    for (const held of this.held.values()) {
+      if (held.verified) return { owner: held.owner, part: scope.part, presumed: true };
+    }
+    return null;
+  }
+
+  // A new sign-in: until the agent's record says who it is, nothing kept is shown.
+  private unverify(): void {
+    for (const e of this.p.entries) {
+      const held = this.held.get(e.type);
+      if (!held || !held.verified) continue;
+      const marked = { ...held, verified: false };
+      this.held.set(e.type, marked);
+      this.store(e.type, JSON.stringify(marked));
+    }
+  }
+
   private cancelAll(): void {
     for (const cancel of this.waiting.values()) cancel();
     this.waiting.clear();
@@ -140,7 +185,7 @@ export class ScopedStorage {
     );
   }
 
-  private restore(scope: StorageScope): void {
+  private restore(scope: KnownScope): void {
     let foreign = false;
     for (const e of this.p.entries) {
       const held = this.held.get(e.type);
@@ -179,7 +224,8 @@ export class ScopedStorage {
     const parts = held && held.owner === scope.owner ? { ...held.parts } : {};
     if (value === null || value === undefined) delete parts[scope.part];
     else parts[scope.part] = value;
-    const kept = Object.keys(parts).length > 0 ? { owner: scope.owner, parts } : null;
+    const kept: Held | null =
+      Object.keys(parts).length > 0 ? { owner: scope.owner, verified: true, parts } : null;
     if (kept) this.held.set(e.type, kept);
     else this.held.delete(e.type);
     let text: string | null = null;

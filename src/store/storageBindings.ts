@@ -27,11 +27,13 @@ const restoreMessages =
     if (connected && action.catchUpFrom !== null) void dispatch(sync(action.catchUpFrom));
   };
 
+/** While signed in with a site: the site, and the agent once the agent's record has come. */
 function storageScope(state: RootState) {
-  const owner = state.user.id;
   const site = state.sites.selectedSiteID();
-  if (owner === undefined || owner === null || owner === '' || site === null) return null;
-  return { owner: String(owner), part: String(site) };
+  if (!state.session.refreshToken || site === null) return null;
+  const id = state.user.id;
+  const owner = id === undefined || id === null || id === '' ? null : String(id);
+  return { owner, part: String(site) };
 }
 
 /** The builders that replay the stored state, each from the subsystem that owns that state. */

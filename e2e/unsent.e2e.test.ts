@@ -1,0 +1,189 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { startService, type RunningService } from '../service';
+
+import { launchBrowser } from './browser';
+import { serveApp, type ServedApp } from './harness';
+
+// What the agent typed survives a reload, and a message sent while the service was down comes
+// back as not sent, to be sent once when the agent asks. The service of this file's own keeps
+// its data in a file, so it can be stopped and started again on the same port.
+
+let svc: RunningService;
+let app: ServedApp;
+let browser: Browser;
+let dataDir: string;
+let port: number;
+
+const WAIT = { timeout: 15000 };
+const SITE = { id: 1001, name: 'Northwind Outfitters' };
+
+async function start() {
+  svc = await startService({
+    port: port ?? 0,
+    dbFile: join(dataDir, 'inbox.sqlite'),
+    corsOrigins: app ? [new URL(app.url).origin] : [],
+  });
+  port = svc.port;
+}
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'inbox-unsent-'));
+  await start();
+  app = await serveApp({ VITE_API_HOST: 'local', VITE_API_LOCAL: svc.url });
+  svc.allowOrigin(new URL(app.url).origin);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await svc?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+interface Agent {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  /** While the service is down, its refused connections are expected. */
+  serviceDown: { on: boolean };
+}
+
+/** The plain agent signed in with the main project selected, in a page of its own. */
+async function agentPage(): Promise<Agent> {
+  const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const serviceDown = { on: false };
+  const refused = (text: string) =>
+    serviceDown.on && /ERR_CONNECTION_REFUSED|Failed to fetch|WebSocket/.test(text);
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !refused(message.text())) {
+      errors.push(`console: ${message.text()}`);
+    }
+  });
+  await page.goto(app.url);
+  const { email, password } = svc.credentials.plain;
+  await page.getByPlaceholder('Email', { exact: true }).fill(email);
+  await page.getByPlaceholder('Password', { exact: true }).fill(password);
+  await page.getByText('Log In', { exact: true }).click();
+  await page.waitForFunction(
+    () => localStorage.getItem('inbox:RECEIVE_SITES') !== null,
+    null,
+    WAIT,
+  );
+  await page.evaluate((id) => {
+    localStorage.setItem('inbox:pref:onboarded', 'true');
+    localStorage.setItem('inbox:SELECT_SITE', String(id));
+  }, SITE.id);
+  return { context, page, errors, serviceDown };
+}
+
+const composer = (page: Page) => page.getByTestId('composer-input').locator('visible=true').last();
+const timeline = (page: Page) => page.getByTestId('timeline').last();
+const kept = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`inbox:${k}`) ?? '', key);
+
+/** The visitor's own view of the conversation, as the visitor API gives it. */
+async function visitorSees(token: string): Promise<string[]> {
+  const answer = await fetch(`${svc.url}/visitor/v1/messages`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const { list } = (await answer.json()) as { list: Array<{ content?: string; from?: string }> };
+  return list.filter((m) => m.from === 'agent').map((m) => m.content ?? '');
+}
+
+describe('nothing the agent typed is lost', () => {
+  it('keeps a draft across a reload', async () => {
+    const visitor = await svc.visitor(svc.sites.main, { name: 'Draft Visitor' });
+    await visitor.send('Do you sell tent pegs?');
+    const agent = await agentPage();
+    try {
+      await agent.page.goto(new URL(`/inbox/inbox/${visitor.personId}`, app.url).toString());
+      await timeline(agent.page).getByText('Do you sell tent pegs?').waitFor(WAIT);
+      await composer(agent.page).fill('We do, in packs of');
+      await agent.page.reload();
+      await timeline(agent.page).getByText('Do you sell tent pegs?').waitFor(WAIT);
+      await expect.poll(() => composer(agent.page).inputValue(), WAIT).toBe('We do, in packs of');
+      expect(agent.errors).toEqual([]);
+    } finally {
+      await visitor.close();
+      await agent.context.close();
+    }
+  });
+
+  it('brings back a message sent while the service was down as not sent, and sends it once when asked', async () => {
+    const visitor = await svc.visitor(svc.sites.main, { name: 'Offline Visitor' });
+    await visitor.send('Is my order on its way?');
+    const { secret } = visitor;
+    await visitor.close();
+    const agent = await agentPage();
+    const { page } = agent;
+    // The stream's socket to the service; when the service stops, the page is not told, so
+    // the composer still sends, into nothing.
+    const routes = new Set<WebSocketRoute>();
+    await page.routeWebSocket(/\/stream\?ticket=/, (ws) => {
+      const server = ws.connectToServer();
+      routes.add(ws);
+      ws.onMessage((m) => {
+        if (!agent.serviceDown.on) server.send(m);
+      });
+      server.onMessage((m) => ws.send(m));
+      server.onClose(() => {
+        if (!agent.serviceDown.on) void ws.close();
+      });
+    });
+    try {
+      await page.goto(new URL(`/inbox/inbox/${visitor.personId}`, app.url).toString());
+      await timeline(page).getByText('Is my order on its way?').waitFor(WAIT);
+
+      agent.serviceDown.on = true;
+      await svc.close();
+      const reply = 'It left the warehouse this morning';
+      await composer(page).fill(reply);
+      await page.getByRole('button', { name: 'Send' }).locator('visible=true').last().click();
+      await timeline(page).getByText(reply).waitFor(WAIT);
+      await expect.poll(() => kept(page, 'RESTORE_UNSENT_MESSAGES'), WAIT).toContain(reply);
+
+      // Reloaded with the service still down: nothing of it is lost.
+      await page.reload();
+      await page.waitForTimeout(1500);
+      expect(await kept(page, 'RESTORE_UNSENT_MESSAGES')).toContain(reply);
+
+      await start();
+      agent.serviceDown.on = false;
+      // The loads that failed while it was down are asked again once their 30 s are over.
+      const failed = timeline(page).getByRole('button', { name: 'Message wasn’t sent.' });
+      await failed.waitFor({ timeout: 45_000 });
+      await timeline(page).getByText(reply).waitFor(WAIT);
+      // Back online and caught up, it is not sent by itself.
+      await expect.poll(() => page.getByTestId('catch-up').count(), WAIT).toBe(0);
+      await page.waitForTimeout(1000);
+      const again = await svc.visitor(svc.sites.main, { secret });
+      expect(await visitorSees(again.token)).toEqual([]);
+
+      await failed.click();
+      await page.getByText('Message failed').waitFor(WAIT);
+      await page.getByRole('button', { name: 'Resend', exact: true }).click();
+      await again.waitFor((f) => f.type === 'message' && f.content === reply, 10000);
+      await expect.poll(() => visitorSees(again.token), WAIT).toEqual([reply]);
+      await page.waitForTimeout(500);
+      expect(await visitorSees(again.token)).toEqual([reply]);
+      expect(await timeline(page).getByText(reply).count()).toBe(1);
+      await expect.poll(() => kept(page, 'RESTORE_UNSENT_MESSAGES'), WAIT).not.toContain(reply);
+      await again.close();
+      expect(agent.errors).toEqual([]);
+    } finally {
+      agent.serviceDown.on = false;
+      for (const ws of routes) await ws.close().catch(() => undefined);
+      await agent.context.close();
+    }
+  }, 90_000);
+});
