@@ -70,10 +70,13 @@ export function flagPicture(code: string, size: number): string {
   );
 }
 
-export function bannerPicture(title: string, width = 600, height = 300): string {
+export function bannerPicture(title: string, width = 600, height = 300, label = title): string {
   const a = colourFor(title);
   const b = colourFor(title + '#');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><defs><linearGradient id="g" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="100%" height="100%" fill="url(#g)"/><text x="50%" y="50%" dy=".35em" text-anchor="middle" font-family="sans-serif" font-size="32" fill="#fff">${xmlEscape(title)}</text></svg>`;
+  const text = label
+    ? `<text x="50%" y="50%" dy=".35em" text-anchor="middle" font-family="sans-serif" font-size="32" fill="#fff">${xmlEscape(label)}</text>`
+    : '';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><defs><linearGradient id="g" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="100%" height="100%" fill="url(#g)"/>${text}</svg>`;
 }
 
 // A 1x1 GIF; enough for the GIF picker and the media host.

@@ -77,10 +77,10 @@ export function assetRoutes(ctx: Ctx, r: Router): void {
   );
   r.get('static/*rest', (req) => svg(bannerPicture(path.basename(req.params.rest), 256, 256)));
 
+  // Like the thumbnail service, a picture for every token: the demo project has no site here.
   r.get('thumbnails/:token', (req) => {
     const site = siteByToken(ctx.db, req.params.token);
-    if (!site) throw notFound('Site');
-    return svg(bannerPicture(site.name));
+    return svg(site ? bannerPicture(site.name) : bannerPicture(req.params.token, 600, 300, ''));
   });
 
   r.get('uploads/:file', (req) => {

@@ -215,10 +215,12 @@ export function chatRoutes(ctx: Ctx, r: Router): void {
     },
     site,
   );
+  // Withdrawing a device that is not registered leaves the same state as withdrawing it once:
+  // the app withdraws from every project at sign-out, registered or not.
   r.delete(
     'chat/v1/notifications/*token',
     (req) => {
-      const res = ctx.db
+      ctx.db
         .prepare('DELETE FROM push_registrations WHERE site_id = ? AND agent_id = ? AND token = ?')
         .run(req.site!.id, req.agent!.id, req.params.token);
       ctx.recorder.add('push_unregistration', 'chat/v1/notifications', {
@@ -226,7 +228,6 @@ export function chatRoutes(ctx: Ctx, r: Router): void {
         agentId: req.agent!.id,
         token: req.params.token,
       });
-      if (res.changes === 0) throw notFound('Subscription');
       return { success: true };
     },
     site,

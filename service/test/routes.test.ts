@@ -173,14 +173,16 @@ describe('routes answer the forms the app reads', () => {
     });
     expect(reg.status).toBe(200);
     expect(svc.recorded('push_registration')).toHaveLength(1);
-    expect(
-      (await call(svc, 'DELETE', `chat/v1/notifications/push-1?site_token=${site}`, { token }))
-        .status,
-    ).toBe(200);
-    expect(
-      (await call(svc, 'DELETE', `chat/v1/notifications/push-1?site_token=${site}`, { token }))
-        .status,
-    ).toBe(404);
+    const withdraw = () =>
+      call(svc, 'DELETE', `chat/v1/notifications/push-1?site_token=${site}`, { token });
+    expect((await withdraw()).status).toBe(200);
+    // Once more, and for a device never registered: nothing to remove is no failure.
+    expect((await withdraw()).status).toBe(200);
+    const never = await call(svc, 'DELETE', `chat/v1/notifications/never?site_token=${site}`, {
+      token,
+    });
+    expect(never.status).toBe(200);
+    expect(svc.recorded('push_unregistration')).toHaveLength(3);
   });
 
   it.each([
@@ -203,6 +205,19 @@ describe('routes answer the forms the app reads', () => {
     const res = await fetch(`${svc.url}/${path}`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toContain(type);
+  });
+
+  it('draws a thumbnail for a token it holds no site for (the demo project), naming nothing', async () => {
+    const ask = (token: string) =>
+      fetch(`${svc.url}/thumbnails/${token}?ombra&retina`).then(async (r) => ({
+        status: r.status,
+        type: r.headers.get('content-type'),
+        body: await r.text(),
+      }));
+    const demo = await ask('fernhill-demo');
+    expect(demo).toMatchObject({ status: 200, type: expect.stringContaining('image/svg+xml') });
+    expect(demo.body).not.toContain('<text');
+    expect((await ask('TWN-1001001-A')).body).toContain('Northwind Outfitters');
   });
 
   it('records tracker and product-analytics reports for the dev route', async () => {
