@@ -1,136 +1,36 @@
-import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { startService, type RunningService } from '../service';
-
-import { launchBrowser } from './browser';
-import { serveApp, type ServedApp } from './harness';
+import {
+  agentInbox,
+  backButton,
+  confirm,
+  fontWeight,
+  readByAgent,
+  rowWith,
+  sectionTab,
+  timeline,
+  visitorPage,
+  WAIT,
+} from './pages';
+import { openStage, type Stage } from './stage';
 
 // The conversation list, the conversation screen and the timeline, in a real browser against a
 // local service of this file's own, with a visitor writing on the service's visitor page.
 
-let svc: RunningService;
-let app: ServedApp;
-let browser: Browser;
-
-const WAIT = { timeout: 15000 };
-const SITE_NAME = 'Northwind Outfitters';
+let stage: Stage;
 
 beforeAll(async () => {
-  svc = await startService({ port: 0 });
-  app = await serveApp({ VITE_API_HOST: 'local', VITE_API_LOCAL: svc.url });
-  svc.allowOrigin(new URL(app.url).origin);
-  browser = await launchBrowser();
+  stage = await openStage();
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await svc?.close();
+  await stage?.close();
 });
-
-interface Opened {
-  page: Page;
-  errors: string[];
-  close(): Promise<void>;
-}
-
-async function openPage(url: string): Promise<Opened> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-  });
-  await page.goto(url);
-  return { page, errors, close: () => context.close() };
-}
-
-/** Signs the plain agent in and opens the inbox of the main project. */
-async function agentInbox(): Promise<Opened> {
-  const opened = await openPage(app.url);
-  const { page } = opened;
-  const { email, password } = svc.credentials.plain;
-  await page.getByPlaceholder('Email', { exact: true }).waitFor(WAIT);
-  await page.getByPlaceholder('Email', { exact: true }).fill(email);
-  await page.getByPlaceholder('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await page.getByText('Welcome to Tarnwick Inbox').waitFor(WAIT);
-  const dots = page.getByRole('button', { name: /^Page \d+ of \d+$/ });
-  const count = await dots.count();
-  await page.getByRole('button', { name: `Page ${count} of ${count}` }).click();
-  await page.getByRole('button', { name: new RegExp(`^${SITE_NAME}, `) }).click();
-  await sectionTab(page, /^Inbox/).waitFor(WAIT);
-  return opened;
-}
-
-interface VisitorPage extends Opened {
-  name: string;
-  /** Frames the page's socket received, as text. */
-  frames: string[];
-  write(text: string): Promise<void>;
-}
-
-/** The service's visitor page, chatting on the main project. */
-async function visitorPage(): Promise<VisitorPage> {
-  const opened = await openPage(`${svc.url}/visitor`);
-  const { page } = opened;
-  const frames: string[] = [];
-  page.on('websocket', (socket) =>
-    socket.on('framereceived', ({ payload }) => frames.push(String(payload))),
-  );
-  await page
-    .locator('#site option')
-    .first()
-    .waitFor({ state: 'attached', ...WAIT });
-  await page.selectOption('#site', svc.sites.main);
-  await page.click('#start');
-  await page.locator('#status', { hasText: 'Connected' }).waitFor(WAIT);
-  const who = (await page.locator('#who').textContent()) ?? '';
-  const name = who.replace('You are chatting as ', '').trim();
-  return {
-    ...opened,
-    name,
-    frames,
-    write: async (text: string) => {
-      await page.fill('#text', text);
-      await page.click('#send');
-      await page.locator('#log .client', { hasText: text }).waitFor(WAIT);
-    },
-  };
-}
-
-/** The conversation's row in the list, found by a message only it shows. */
-const rowWith = (page: Page, text: string, unread?: boolean) =>
-  page
-    .getByRole('button', {
-      name: unread === undefined ? /, unread$|^[^,]+$/ : unread ? /, unread$/ : /^[^,]+$/,
-    })
-    .filter({ hasText: text });
-
-/** The section tabs above the list (the tab bar has an "Inbox" tab of its own). */
-const sectionTab = (page: Page, name: RegExp | string) =>
-  page.getByTestId('section-tabs').getByRole('tab', { name });
-
-/** The conversation's timeline, wherever the stack draws it. */
-const timeline = (page: Page) => page.getByTestId('timeline').last();
-
-async function fontWeight(page: Page, text: string): Promise<number> {
-  const el = page.getByText(text, { exact: true }).first();
-  return Number(await el.evaluate((node) => getComputedStyle(node).fontWeight));
-}
-
-/** Confirms the app's own alert by its button. */
-async function confirm(page: Page, title: string, button: string) {
-  await page.getByText(title).waitFor(WAIT);
-  await page.getByRole('button', { name: button, exact: true }).last().click();
-}
 
 describe('a visitor’s conversation', () => {
   it('arrives live and unread, is read when opened, and gets the agent’s reply', async () => {
-    const agent = await agentInbox();
-    const visitor = await visitorPage();
+    const agent = await agentInbox(stage);
+    const visitor = await visitorPage(stage);
     try {
       const first = `Hello from the visitor page ${Date.now()}`;
       await visitor.write(first);
@@ -143,12 +43,7 @@ describe('a visitor’s conversation', () => {
       // Opened: the timeline shows it, and the visitor's page is told it was read.
       await row.click();
       await timeline(agent.page).getByText(first).waitFor(WAIT);
-      await expect
-        .poll(
-          () => visitor.frames.some((f) => /"type":"read"/.test(f) && /"by":"agent"/.test(f)),
-          WAIT,
-        )
-        .toBe(true);
+      await expect.poll(() => readByAgent(visitor.frames), WAIT).toBe(true);
 
       // A second message shows in the open conversation as it comes.
       const second = `Are you there? ${Date.now()}`;
@@ -156,10 +51,7 @@ describe('a visitor’s conversation', () => {
       await timeline(agent.page).getByText(second).waitFor(WAIT);
 
       // Back in the list the conversation reads as read.
-      await agent.page
-        .getByRole('button', { name: 'Back', exact: true })
-        .locator('visible=true')
-        .click();
+      await backButton(agent.page).click();
       await rowWith(agent.page, second, false).waitFor(WAIT);
       expect(await fontWeight(agent.page, second)).toBeLessThan(700);
 
@@ -180,8 +72,8 @@ describe('a visitor’s conversation', () => {
   });
 
   it('moves to the Archived tab when archived, and back to the inbox on a new message', async () => {
-    const agent = await agentInbox();
-    const visitor = await visitorPage();
+    const agent = await agentInbox(stage);
+    const visitor = await visitorPage(stage);
     try {
       const text = `Please archive me ${Date.now()}`;
       await visitor.write(text);
@@ -211,10 +103,11 @@ describe('a visitor’s conversation', () => {
 
 describe('a long conversation', () => {
   it('loads older history as the agent scrolls back, to its beginning', async () => {
+    const { svc } = stage;
     const visitor = await svc.visitor(svc.sites.main);
     const COUNT = 130;
     for (let i = 0; i < COUNT; i++) await visitor.send(`History line ${i}`);
-    const agent = await agentInbox();
+    const agent = await agentInbox(stage);
     try {
       await rowWith(agent.page, `History line ${COUNT - 1}`, true).click();
       const list = timeline(agent.page);

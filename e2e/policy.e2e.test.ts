@@ -1,10 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { startService, type RunningService } from '../service';
-
-import { launchBrowser } from './browser';
-import { serveApp, type ServedApp } from './harness';
+import { openStage, type Stage } from './stage';
 
 interface Violation {
   directive: string;
@@ -19,19 +16,14 @@ declare global {
 }
 
 describe("the built page's content policy", () => {
-  let svc: RunningService;
-  let app: ServedApp;
-  let browser: Browser;
+  let stage: Stage;
   let page: Page;
   const consoleErrors: string[] = [];
 
   beforeAll(async () => {
-    svc = await startService({ port: 0 });
     // Local mode against this service: the policy is made from these settings at build time.
-    app = await serveApp({ VITE_API_HOST: 'local', VITE_API_LOCAL: svc.url });
-    svc.allowOrigin(new URL(app.url).origin);
-    browser = await launchBrowser();
-    page = await browser.newPage();
+    stage = await openStage();
+    page = await stage.browser.newPage();
     page.on('console', (m) => {
       if (m.type() === 'error') consoleErrors.push(m.text());
     });
@@ -43,14 +35,12 @@ describe("the built page's content policy", () => {
         window.violations.push({ directive: e.effectiveDirective, blocked: e.blockedURI }),
       );
     });
-    await page.goto(app.url);
+    await page.goto(stage.app.url);
     await page.getByTestId('root-view').waitFor({ timeout: 15000 });
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-    await svc?.close();
+    await stage?.close();
   });
 
   it('starts under the policy with no console error and no violation', async () => {
@@ -60,7 +50,7 @@ describe("the built page's content policy", () => {
     expect(policy).toContain("script-src 'self'");
     const connect = policy?.split('; ').find((d) => d.startsWith('connect-src ')) ?? '';
     expect(connect.split(' ')).toEqual(
-      expect.arrayContaining(["'self'", svc.url, svc.url.replace('http', 'ws')]),
+      expect.arrayContaining(["'self'", stage.svc.url, stage.svc.url.replace('http', 'ws')]),
     );
     expect(connect).not.toMatch(/\*|127\.0\.0\.2/);
     expect(consoleErrors).toEqual([]);
@@ -68,7 +58,7 @@ describe("the built page's content policy", () => {
   });
 
   it('lets the app reach its service and its socket, and nothing else', async () => {
-    const api = svc.url;
+    const api = stage.svc.url;
     const outcome = await page.evaluate(async (apiHost) => {
       const reach = (url: string) =>
         fetch(url).then(

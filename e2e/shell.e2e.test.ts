@@ -1,47 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { startService, type RunningService } from '../service';
-
-import { launchBrowser } from './browser';
-import { serveApp, type ServedApp } from './harness';
-
-/** Console errors and page errors of a page, as they come. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-  // Requests a page change cuts short are no failures.
-  page.on('requestfailed', (request) => {
-    const reason = request.failure()?.errorText ?? '';
-    if (!reason.includes('ERR_ABORTED')) errors.push(`failed: ${request.url()} ${reason}`);
-  });
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-  });
-  return errors;
-}
+import { PHONE, signIn, watchErrors } from './pages';
+import { openStage, type Stage } from './stage';
 
 describe('the app shell in the browser', () => {
-  let svc: RunningService;
-  let app: ServedApp;
-  let browser: Browser;
+  let stage: Stage;
 
   beforeAll(async () => {
-    svc = await startService({ port: 0 });
-    // Every host of the app at this service, so nothing leaves the machine.
-    app = await serveApp({ VITE_API_HOST: 'local', VITE_API_LOCAL: svc.url });
-    svc.allowOrigin(new URL(app.url).origin);
-    browser = await launchBrowser();
+    stage = await openStage();
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-    await svc?.close();
+    await stage?.close();
   });
 
   it('shows a new user the loading screen and then the sign-in route, with no console error', async () => {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await stage.browser.newPage({ viewport: PHONE });
     const errors = watchErrors(page);
     // What the page shows, in the order it first shows it.
     await page.addInitScript(() => {
@@ -57,7 +31,7 @@ describe('the app shell in the browser', () => {
       };
       new MutationObserver(look).observe(document, { childList: true, subtree: true });
     });
-    await page.goto(app.url);
+    await page.goto(stage.app.url);
     await page.getByTestId('route-login').waitFor({ timeout: 15000 });
     await page.getByPlaceholder('Email').waitFor();
     expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
@@ -71,14 +45,12 @@ describe('the app shell in the browser', () => {
   });
 
   it('keeps the address with the navigation: tabs, a reload, the back button and a shared address', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await stage.browser.newContext({ viewport: PHONE });
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await page.goto(app.url);
-    const { email, password } = svc.credentials.plain;
-    await page.getByPlaceholder('Email').fill(email);
-    await page.getByPlaceholder('Password').fill(password);
-    await page.getByText('Log In', { exact: true }).click();
+    await page.goto(stage.app.url);
+    const { email, password } = stage.svc.credentials.plain;
+    await signIn(page, email, password);
     await page.getByTestId('route-onboarding').waitFor({ timeout: 15000 });
     // The project of the seed with the people and broadcasts tabs, as a picked one is stored.
     await page.evaluate(() => {
@@ -120,7 +92,7 @@ describe('the app shell in the browser', () => {
     await page.getByTestId('route-people').waitFor({ timeout: 15000 });
     expect(new URL(page.url()).pathname).toBe('/people');
 
-    const shared = new URL('/inbox/archived/email%3Aann%40example.com', app.url).toString();
+    const shared = new URL('/inbox/archived/email%3Aann%40example.com', stage.app.url).toString();
     await page.goto(shared);
     await page.getByTestId('route-inbox').waitFor({ timeout: 15000 });
     expect(page.url()).toBe(shared);
