@@ -1,7 +1,7 @@
 import { List } from 'immutable';
 
 import type { Action, Agent, AsyncAction } from '../core';
-import { receiveProfiles } from '../people';
+import { receiveProfiles, refreshProfile } from '../people';
 import type { Payload } from '../sites';
 
 import { Conversation, type ConversationEntry, type ConversationFlags } from './conversation';
@@ -140,15 +140,21 @@ function propertyEntries(properties: unknown): [string, unknown][] {
   return Object.entries(properties);
 }
 
+// Fields of a held profile that the update names but does not carry in full.
+const PROFILE_CONTACT_FIELDS: ReadonlySet<string> = new Set(['email', 'lead.email']);
+
 export const receivePersonUpdate =
   (id: string, properties: unknown): AsyncAction<void> =>
-  (dispatch) => {
+  (dispatch, getState) => {
     const entries = propertyEntries(properties);
     for (const [name, value] of entries) {
       if (name === 'chat.agent.assigned') dispatch(receiveAgentAssigned(id, value));
       if (name === 'chat.latest.timestamp') dispatch(receiveAgentInteracted(id, value));
     }
     dispatch({ type: 'RECEIVE_PERSON_UPDATE', id, properties: Object.fromEntries(entries) });
+    // Otherwise "Email captured" shows while the composer still wants an address.
+    const contact = entries.some(([name]) => PROFILE_CONTACT_FIELDS.has(name));
+    if (contact && getState().profiles.getByID(id)) void dispatch(refreshProfile(id));
   };
 
 const eventOf = (event: unknown): ConversationEvent | null => {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { receiveProfiles } from '../people';
+import { captureLogs } from '../platform';
 import { createFakeApiManager, createFakeStream, createTestStore } from '../testing';
 
 import { receiveConversationsAction, receivePersonUpdate } from './builders';
@@ -114,6 +116,47 @@ describe('inbox selectors', () => {
     });
     expect(store.getState().conversations.getByID('ghost')).toBeUndefined();
     expect(actions.filter((a) => a.type === 'RECEIVE_PERSON_UPDATE')).toHaveLength(3);
+  });
+
+  it('a person update naming the visitor’s address reads their held profile again, past the cache', async () => {
+    let address: string | undefined;
+    const { store, api, actions } = setup(({ route }) => {
+      if (route === 'people/v1/people/p1/details') {
+        if (address === 'fail') throw { reason: 'network_error', route };
+        return { id: 'p1', name: 'Coral Fox', lead: address ? { email: address } : undefined };
+      }
+      return {};
+    });
+    store.dispatch(receiveProfiles([{ id: 'p1', name: 'Coral Fox' }]));
+    const reads = () => api.calls.filter((c) => c.route === 'people/v1/people/p1/details');
+
+    // Another field, or a person whose profile is not held: nothing to read.
+    store.dispatch(receivePersonUpdate('p1', { 'chat.agent.assigned': 'me' }));
+    store.dispatch(receivePersonUpdate('p2', { 'lead.email': 'x@example.test' }));
+    expect(reads()).toHaveLength(0);
+
+    address = 'coral@example.test';
+    store.dispatch(receivePersonUpdate('p1', { 'lead.email': address }));
+    await vi.waitFor(() => expect(store.getState().profiles.getByID('p1')?.email).toBe(address));
+    expect(reads()).toHaveLength(1);
+
+    // A failed read is reported and leaves the profile as it was.
+    address = 'fail';
+    const logs = captureLogs();
+    try {
+      store.dispatch(receivePersonUpdate('p1', { email: 'new@example.test' }));
+      await vi.waitFor(() =>
+        expect(
+          actions.some(
+            (a) => a.type === 'TRACK_AMPLITUDE' && a.eventType === 'Inbox: Fetch failed',
+          ),
+        ).toBe(true),
+      );
+    } finally {
+      logs.restore();
+    }
+    expect(store.getState().profiles.getByID('p1')?.email).toBe('coral@example.test');
+    expect(logs.lines.join('\n')).toMatch(/Failed fetching profile/);
   });
 
   it('an incremental result equals a fresh computation after many mixed changes', () => {

@@ -25,6 +25,7 @@ export {
   openModal,
   personRoute,
   receiveProfile,
+  refreshProfile,
 } from './loading';
 export { initialPeople, people, PeopleState, type GroupEntry } from './people';
 export { peopleScreenActions } from './screenActions';

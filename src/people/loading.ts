@@ -96,6 +96,26 @@ export const fetchProfile =
     return done;
   };
 
+/**
+ * The profile read again past the cache: a change the stream only names (an address the visitor
+ * has just left) must show at once, as the composer offers e-mail only with one.
+ */
+export const refreshProfile =
+  (personID: string): AsyncAction<Promise<void>> =>
+  (dispatch, getState, api) => {
+    if (getState().sites.selectedSiteID() === null || personID === EXAMPLE_PERSON_ID) {
+      return Promise.resolve();
+    }
+    return api.get(`${personRoute(personID)}/details`, { separate_emails: true }).then(
+      (payload) => {
+        if (payload) dispatch(receiveProfile(payload, personID));
+      },
+      (failure) => {
+        dispatch(trackFailedFetch(failure, 'profile'));
+      },
+    );
+  };
+
 /** A profile for a notification of any site, without storing it; failures reach the caller. */
 export const fetchProfileForSite =
   (personID: unknown, siteToken: string): AsyncAction<Promise<Profile>> =>
