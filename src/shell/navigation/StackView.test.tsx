@@ -236,6 +236,20 @@ describe('StackView on a tablet', () => {
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 
+  it('inside a modal sheet is one pane, as on a phone, and goes back from its top route', () => {
+    const onBack = vi.fn();
+    render(
+      <ModalNavigationContext.Provider value>
+        <StackView navigationState={stateOf(2)} onBack={onBack} shouldFillWithOneView />
+      </ModalNavigationContext.Provider>,
+    );
+    expect(screen.queryByTestId('stack-side-pane')).toBeNull();
+    expect(screen.queryByTestId('stack-main-pane')).toBeNull();
+    expect(screen.getByText('feed 7')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
   it('at index 0 with later routes still shows the first of them in the main pane', () => {
     render(<StackView navigationState={stateOf(2, 0)} />);
     expect(screen.getByTestId('stack-main-pane').textContent).toContain('feed 7');

@@ -34,7 +34,7 @@ const SPLITTER = shiftColor(colors.background, -10);
 
 /**
  * A stack of routes drawn as sliding scenes with their headers; on a tablet the first route
- * sits in a side pane and the rest in the main pane beside it.
+ * sits in a side pane and the rest in the main pane beside it, except inside a modal sheet.
  */
 export function StackView({
   navigationState,
@@ -73,7 +73,8 @@ export function StackView({
   const topInset = hideStatusBar || (inModal && iosAtLeast(13)) ? 0 : insets.top;
   const top = routes[index];
 
-  if (!isTablet) {
+  // A modal sheet on a tablet is a phone's width: its stack is one pane, as on a phone.
+  if (!isTablet || inModal) {
     return (
       <View style={[styles.fill, style]}>
         <StatusBar
