@@ -1,7 +1,7 @@
 import { useEffect, useRef, type DependencyList } from 'react';
 
 import { useAppStore } from './hooks';
-import type { Action, AsyncAction } from './types';
+import type { Action, AsyncAction, RootState } from './types';
 
 export type FetchActions =
   | Action
@@ -11,9 +11,16 @@ export type FetchActions =
   | false
   | ReadonlyArray<Action | AsyncAction | null | undefined | false>;
 
+// The sites slice adds itself to the state; a store without it has no project to change.
+const selectedSite = (state: RootState): unknown => state.sites?.selectedSiteID();
+
 /**
  * Runs a screen's fetch actions after the first draw and after every change of the Store
  * or of `deps`. The fetches themselves decline needless requests.
+ *
+ * A change of project waits until the screens have been drawn again: until then a screen still
+ * holds the ids of the project left (a conversation, a person), which the new one does not know.
+ * A screen that goes away meanwhile fetches nothing more.
  */
 export function useFetch(makeActions: () => FetchActions, deps: DependencyList = []): void {
   const store = useAppStore();
@@ -21,6 +28,8 @@ export function useFetch(makeActions: () => FetchActions, deps: DependencyList =
   make.current = makeActions;
   useEffect(() => {
     let running = false;
+    let site = selectedSite(store.getState());
+    let redrawn: ReturnType<typeof setTimeout> | null = null;
     const run = () => {
       // A fetch that changes the Store at once would otherwise call us again from inside.
       if (running) return;
@@ -33,8 +42,23 @@ export function useFetch(makeActions: () => FetchActions, deps: DependencyList =
         running = false;
       }
     };
+    const onChange = () => {
+      const now = selectedSite(store.getState());
+      if (now !== site) {
+        site = now;
+        redrawn ??= setTimeout(() => {
+          redrawn = null;
+          run();
+        }, 0);
+      }
+      if (redrawn === null) run();
+    };
     run();
-    return store.subscribe(run);
+    const unsubscribe = store.subscribe(onChange);
+    return () => {
+      if (redrawn !== null) clearTimeout(redrawn);
+      unsubscribe();
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's dependencies
   }, [store, ...deps]);
 }

@@ -2,7 +2,7 @@ import type { List } from 'immutable';
 import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { API_STATUS, useAppDispatch, useAppSelector, useFetch } from '../core';
+import { API_STATUS, useAppDispatch, useAppSelector, useAppStore, useFetch } from '../core';
 import { platformSelect } from '../platform';
 import { colors, Loader, useScreenActions } from '../shell';
 
@@ -58,7 +58,8 @@ function Separator() {
 /** The project picker: the agent's sites, re-read while it is shown. */
 export function SitePicker({ onSelect, screen = 'settings' }: SitePickerProps) {
   const dispatch = useAppDispatch();
-  const { fetchSitesUncached, selectSite } = useScreenActions();
+  const { fetchSitesUncached, receiveNavigation, selectSite } = useScreenActions();
+  const store = useAppStore();
   useFetch(() => fetchSitesUncached(), [fetchSitesUncached]);
   const held = useAppSelector((state) => state.sites);
   const fetching = useAppSelector(
@@ -68,10 +69,17 @@ export function SitePicker({ onSelect, screen = 'settings' }: SitePickerProps) {
   const onChoose = useCallback(
     (site: Site) => {
       if (site.id === null) return;
+      const { navigation, sites } = store.getState();
+      // What the address selects (a conversation, a person, a broadcast) belongs to the project
+      // left behind: back to the tab's first screen, before anything asks the new one for it.
+      const root = navigation.url.split('/')[0];
+      if (sites.selectedSiteID() !== site.id && root !== navigation.url) {
+        dispatch(receiveNavigation(root));
+      }
       dispatch(selectSite(site.id, screen));
       onSelect?.(site.id);
     },
-    [dispatch, onSelect, screen, selectSite],
+    [dispatch, onSelect, receiveNavigation, screen, selectSite, store],
   );
   return <SitePickerList sites={sites} loading={fetching} onChoose={onChoose} />;
 }

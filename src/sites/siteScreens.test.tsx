@@ -100,6 +100,22 @@ describe('SitePicker', () => {
     );
   });
 
+  it.each([
+    ['a conversation of the project left', 'inbox/inbox/p1', 12, 'inbox'],
+    ['a person of the project left', 'people/everyone/p1', 12, 'people'],
+    ['a tab’s first screen', 'inbox', 12, 'inbox'],
+    ['the same project', 'inbox/inbox/p1', 3, 'inbox/inbox/p1'],
+  ])('switching from %s (%s) to site %i leaves the address at %s', (_, from, id, to) => {
+    const { store, show } = setUp();
+    store.dispatch(receiveSites(SITES));
+    store.dispatch({ type: 'SELECT_SITE', site: 3 });
+    store.dispatch({ type: 'RECEIVE_NAVIGATION', url: from });
+    show(<SitePicker />);
+    fireEvent.click(screen.getByTestId(`site-${id}`));
+    expect(store.getState().sites.selectedSiteID()).toBe(id);
+    expect(store.getState().navigation.url).toBe(to);
+  });
+
   it('spins while the first list is on its way, and not once sites are held', async () => {
     let answer: (list: unknown) => void = () => undefined;
     const { store, show } = setUp(({ route }) =>
