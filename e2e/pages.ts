@@ -1,6 +1,6 @@
 // What the browser tests do as a person would: open the app, sign in, go through onboarding,
 // pick a project, chat as a visitor; and where they look on the screen.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -9,6 +9,9 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { Stage } from './stage';
 
 export const WAIT = { timeout: 15000 };
+
+/** The browser's own line for the sign-in's 401 (a wrong password, or a two-factor code wanted). */
+export const SIGN_IN_REFUSED = /status of 401 .*\/auth\/v1\/login\)$/;
 
 export const PHONE = { width: 390, height: 844 };
 export const TABLET = { width: 1024, height: 768 };
@@ -37,9 +40,8 @@ export function watchErrors(page: Page, allowConsole: readonly RegExp[] = []): s
   });
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
-    const text = message.text();
-    if (allowConsole.some((allowed) => allowed.test(text))) return;
-    errors.push(`console: ${text} (${message.location().url})`);
+    const line = `console: ${message.text()} (${message.location().url})`;
+    if (!allowConsole.some((allowed) => allowed.test(line))) errors.push(line);
   });
   return errors;
 }
@@ -82,7 +84,10 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Notifications allowed for the app's origin, and recorded. */
   notifications?: boolean;
-  /** Console errors the test expects (a refused sign-in's 401, which the browser reports). */
+  /**
+   * Console errors the test expects, matched against "console: <text> (<address>)": a refused
+   * sign-in's 401, which the browser reports by itself.
+   */
   allowConsole?: readonly RegExp[];
 }
 
@@ -140,9 +145,14 @@ export async function pickProject(page: Page, name: string, opts: { step?: boole
 export const onRoute = (page: Page, route: string) =>
   page.getByTestId(`route-${route}`).waitFor(WAIT);
 
-/** The section tabs above the list (the tab bar has an "Inbox" tab of its own). */
+/**
+ * A section tab above the list (the tab bar has an "Inbox" tab of its own), in either case: the
+ * Android design writes them in capitals.
+ */
 export const sectionTab = (page: Page, name: RegExp | string) =>
-  page.getByTestId('section-tabs').getByRole('tab', { name });
+  page.getByTestId('section-tabs').getByRole('tab', {
+    name: typeof name === 'string' ? new RegExp(`^${name}$`, 'i') : new RegExp(name.source, 'i'),
+  });
 
 /** The plain agent signed in, through onboarding, on the inbox of the named project. */
 export async function agentInbox(
@@ -239,9 +249,17 @@ export async function visitorPage(
 export const readByAgent = (frames: readonly string[]) =>
   frames.some((f) => /"type":"read"/.test(f) && /"by":"agent"/.test(f));
 
+/** The rows of the conversation list of the section on the screen, top first. */
+export const conversationRows = (page: Page) =>
+  page
+    .getByTestId(/^conversation-list-/)
+    .locator('visible=true')
+    .getByRole('button');
+
 /** The conversation's row in the list, found by a message only it shows. */
 export const rowWith = (page: Page, text: string, unread?: boolean) =>
   page
+    .getByTestId(/^conversation-list-/)
     .getByRole('button', {
       name: unread === undefined ? /, unread$|^[^,]+$/ : unread ? /, unread$/ : /^[^,]+$/,
     })
@@ -260,10 +278,10 @@ export async function fontWeight(page: Page, text: string): Promise<number> {
 }
 
 /** Confirms the app's own alert by its button. */
-export async function confirm(page: Page, title: string, button: string) {
+export async function confirm(page: Page, title: string | RegExp, button: string | RegExp) {
   const dialog = page.getByRole('alertdialog', { name: title });
   await dialog.waitFor(WAIT);
-  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.getByRole('button', { name: button, exact: typeof button === 'string' }).click();
   await dialog.waitFor({ state: 'detached', ...WAIT });
 }
 
@@ -271,6 +289,10 @@ export async function confirm(page: Page, title: string, button: string) {
 export const textsOf = (locator: Locator) => locator.allTextContents();
 
 export const SCREENSHOTS = fileURLToPath(new URL('./screenshots', import.meta.url));
+
+/** Empties a set's folder, so that it holds only what this run saw. */
+export const clearScreenshots = (set: string) =>
+  rmSync(join(SCREENSHOTS, set), { recursive: true, force: true });
 
 /**
  * Saves what the page shows under e2e/screenshots/<set>/<name>.png (kept out of the

@@ -7,6 +7,7 @@ import {
   openApp,
   pickProject,
   QUIET_PINES,
+  SIGN_IN_REFUSED,
   signIn,
   throughOnboarding,
   WAIT,
@@ -27,7 +28,7 @@ afterAll(async () => {
 });
 
 /** A fresh browser profile on the app; a refused sign-in is a 401 the browser reports by itself. */
-const open = (query = '') => openApp(stage, { path: `/${query}`, allowConsole: [/status of 401/] });
+const open = (query = '') => openApp(stage, { path: `/${query}`, allowConsole: [SIGN_IN_REFUSED] });
 
 describe('signing in', () => {
   it('with the plain account: wrong password first, then the right one, to onboarding', async () => {

@@ -1,0 +1,3 @@
+import { agentDay } from './day';
+
+agentDay({ set: 'android', design: 'android', tablet: false, twoFactor: false });

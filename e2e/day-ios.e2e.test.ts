@@ -1,0 +1,3 @@
+import { agentDay } from './day';
+
+agentDay({ set: 'ios', design: 'ios', tablet: false, twoFactor: true });
