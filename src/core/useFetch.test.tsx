@@ -27,12 +27,19 @@ function OfProject({ project, id }: { project: number; id: string }) {
   return site === project ? <Shows id={id} /> : null;
 }
 
+/** Like the project picker: shown only while signed in. */
+function SignedIn() {
+  const signedIn = useAppSelector((state) => state.session.refreshToken !== null);
+  return signedIn ? <Shows id="a" /> : null;
+}
+
 const select = (site: number): Action => ({ type: 'SELECT_SITE', site }) as unknown as Action;
 
 function setUp(element: React.ReactElement) {
   const { store } = createTestStore();
   store.dispatch({ type: 'RECEIVE_SITES', sites: [{ id: 1 }, { id: 2 }] });
   store.dispatch(select(1));
+  store.dispatch({ type: 'RECEIVE_REFRESH_TOKEN', token: 'r' } as unknown as Action);
   render(<Provider store={store}>{element}</Provider>);
   return store;
 }
@@ -60,6 +67,13 @@ describe('useFetch', () => {
       store.dispatch(select(2));
       store.dispatch({ type: 'SET_HAS_SYNCED' } as Action);
     });
+    act(() => vi.runAllTimers());
+    expect(asked).toEqual(['1:a']);
+  });
+
+  it('asks nothing more for a screen that a sign-out takes away', () => {
+    const store = setUp(<SignedIn />);
+    act(() => store.dispatch({ type: 'LOGOUT' } as Action));
     act(() => vi.runAllTimers());
     expect(asked).toEqual(['1:a']);
   });

@@ -11,16 +11,21 @@ export type FetchActions =
   | false
   | ReadonlyArray<Action | AsyncAction | null | undefined | false>;
 
-// The sites slice adds itself to the state; a store without it has no project to change.
-const selectedSite = (state: RootState): unknown => state.sites?.selectedSiteID();
+/**
+ * What a screen's ids belong to: the session and the project (the sites slice adds itself to
+ * the state; a store without it has no project to change).
+ */
+const scopeOf = (state: RootState): string =>
+  `${state.session.refreshToken !== null}:${String(state.sites?.selectedSiteID() ?? '')}`;
 
 /**
  * Runs a screen's fetch actions after the first draw and after every change of the Store
  * or of `deps`. The fetches themselves decline needless requests.
  *
- * A change of project waits until the screens have been drawn again: until then a screen still
- * holds the ids of the project left (a conversation, a person), which the new one does not know.
- * A screen that goes away meanwhile fetches nothing more.
+ * A change of project, a sign-in or a sign-out waits until the screens have been drawn again:
+ * until then a screen still holds the ids of the project left (a conversation, a person), which
+ * the new one does not know, or asks for what a signed-out agent may not read. A screen that
+ * goes away meanwhile fetches nothing more.
  */
 export function useFetch(makeActions: () => FetchActions, deps: DependencyList = []): void {
   const store = useAppStore();
@@ -28,7 +33,7 @@ export function useFetch(makeActions: () => FetchActions, deps: DependencyList =
   make.current = makeActions;
   useEffect(() => {
     let running = false;
-    let site = selectedSite(store.getState());
+    let scope = scopeOf(store.getState());
     let redrawn: ReturnType<typeof setTimeout> | null = null;
     const run = () => {
       // A fetch that changes the Store at once would otherwise call us again from inside.
@@ -43,9 +48,9 @@ export function useFetch(makeActions: () => FetchActions, deps: DependencyList =
       }
     };
     const onChange = () => {
-      const now = selectedSite(store.getState());
-      if (now !== site) {
-        site = now;
+      const now = scopeOf(store.getState());
+      if (now !== scope) {
+        scope = now;
         redrawn ??= setTimeout(() => {
           redrawn = null;
           run();
