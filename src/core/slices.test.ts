@@ -206,10 +206,13 @@ describe('agents slice', () => {
     expect(cleared.list.get('a2')?.isTyping).toBe(false);
   });
 
-  it('ignores presence of unknown agents and blanks viewing when one goes offline', () => {
-    expect(
-      agents(withAgent, { type: 'RECEIVE_AGENT_PRESENCE', id: 'zz', presence: 'offline' }),
-    ).toBe(withAgent);
+  it('keeps presence of unknown agents out of the list and blanks viewing when one goes offline', () => {
+    const unknown = agents(withAgent, {
+      type: 'RECEIVE_AGENT_PRESENCE',
+      id: 'zz',
+      presence: 'offline',
+    });
+    expect(unknown.list).toBe(withAgent.list);
     const viewing = agents(
       withAgent,
       receiveViewing({ by: 'agent', agent: 'a1', person_id: 'p1' }),
@@ -219,6 +222,32 @@ describe('agents slice', () => {
     const off = agents(viewing, { type: 'RECEIVE_AGENT_PRESENCE', id: 'a1', presence: 'offline' });
     expect(off.list.get('a1')).toMatchObject({ presence: 'offline', viewing: '' });
     expect(withAgent.me).toBe('a1');
+  });
+
+  it('gives a presence reported before the list came to the agent once listed', () => {
+    const early = agents(initialAgents, {
+      type: 'RECEIVE_AGENT_PRESENCE',
+      id: 'a1',
+      presence: 'online',
+    });
+    expect(early.list.size).toBe(0);
+    // the list answer was read before the agent's own ping reached the service
+    const listed = agents(early, {
+      type: 'RECEIVE_AGENTS',
+      agents: [
+        { id: 'a1', isMe: true, presence: 'offline' },
+        { id: 'a2', presence: 'idle' },
+      ],
+    });
+    expect(listed.list.get('a1')?.presence).toBe('online');
+    expect(listed.list.get('a2')?.presence).toBe('idle');
+    // a later answer is the service's word again
+    const again = agents(listed, {
+      type: 'RECEIVE_AGENTS',
+      agents: [{ id: 'a1', isMe: true, presence: 'idle' }],
+    });
+    expect(again.list.get('a1')?.presence).toBe('idle');
+    expect(agents(early, { type: 'SELECT_SITE', site: 2 }).unlistedPresence.size).toBe(0);
   });
 });
 

@@ -22,9 +22,20 @@ export interface Agent {
 export interface AgentsState {
   readonly list: Map<string, Agent>;
   readonly me: string | null;
+  /**
+   * Presence frames for agents the list does not hold yet. The stream often reports the agent's
+   * own "online" before the list answer comes, and that answer may predate the change; the
+   * service reports a presence only when it changes, so a frame dropped here would leave the
+   * agent offline (and its read receipts unsent) for the rest of the session.
+   */
+  readonly unlistedPresence: Map<string, string>;
 }
 
-export const initialAgents: AgentsState = Object.freeze({ list: Map<string, Agent>(), me: null });
+export const initialAgents: AgentsState = Object.freeze({
+  list: Map<string, Agent>(),
+  me: null,
+  unlistedPresence: Map<string, string>(),
+});
 
 function updateAgent(state: AgentsState, id: string | null, fields: Partial<Agent>): AgentsState {
   if (id === null) return state;
@@ -34,18 +45,28 @@ function updateAgent(state: AgentsState, id: string | null, fields: Partial<Agen
   return next === agent ? state : { ...state, list: state.list.set(id, next) };
 }
 
+function presenceFields(presence: string): Partial<Agent> {
+  return presence === 'offline' ? { presence, viewing: '' } : { presence };
+}
+
+function withPresence(agent: Agent, presence: string): Agent {
+  return { ...agent, ...presenceFields(presence) };
+}
+
 export const agents = createReducer<AgentsState>(initialAgents, {
   LOGOUT: () => initialAgents,
   SELECT_SITE: () => initialAgents,
   RECEIVE_AGENTS: (state, { agents: list }) => {
     let me = state.me;
+    const held = state.unlistedPresence;
     const next = state.list.withMutations((map) => {
       for (const agent of list) {
-        map.set(agent.id, agent);
+        const presence = held.get(agent.id);
+        map.set(agent.id, presence === undefined ? agent : withPresence(agent, presence));
         if (agent.isMe === true) me = agent.id;
       }
     });
-    return { list: next, me };
+    return { list: next, me, unlistedPresence: held.clear() };
   },
   RECEIVE_MESSAGE: (state, { message }) =>
     message.from === 'agent' ? updateAgent(state, message.agent_id, { activity: message }) : state,
@@ -57,6 +78,8 @@ export const agents = createReducer<AgentsState>(initialAgents, {
     return updateAgent(state, agent, { isTyping: false });
   },
   RECEIVE_VIEWING: (state, { agent, id }) => updateAgent(state, agent, { viewing: id || null }),
-  RECEIVE_AGENT_PRESENCE: (state, { id, presence }) =>
-    updateAgent(state, id, presence === 'offline' ? { presence, viewing: '' } : { presence }),
+  RECEIVE_AGENT_PRESENCE: (state, { id, presence }) => {
+    if (id === null || state.list.has(id)) return updateAgent(state, id, presenceFields(presence));
+    return { ...state, unlistedPresence: state.unlistedPresence.set(id, presence) };
+  },
 });
