@@ -2,92 +2,51 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-core';
+import type { Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { startService, type RunningService } from '../service';
 
-import { launchBrowser } from './browser';
-import { serveApp, type ServedApp } from './harness';
+import { signedInOn, TABLET, timeline, WAIT, type Opened } from './pages';
+import { openStage, type Stage } from './stage';
 
 // What the agent typed survives a reload, and a message sent while the service was down comes
-// back as not sent, to be sent once when the agent asks. The service of this file's own keeps
-// its data in a file, so it can be stopped and started again on the same port.
+// back as not sent, to be sent once when the agent asks. The service keeps its data in a file,
+// so it can be stopped and started again on the same port.
 
+let stage: Stage;
+/** The service now running: the stage's, or the one started again after it was stopped. */
 let svc: RunningService;
-let app: ServedApp;
-let browser: Browser;
 let dataDir: string;
-let port: number;
-
-const WAIT = { timeout: 15000 };
-const SITE = { id: 1001, name: 'Northwind Outfitters' };
-
-async function start() {
-  svc = await startService({
-    port: port ?? 0,
-    dbFile: join(dataDir, 'inbox.sqlite'),
-    corsOrigins: app ? [new URL(app.url).origin] : [],
-  });
-  port = svc.port;
-}
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'inbox-unsent-'));
-  await start();
-  app = await serveApp({ VITE_API_HOST: 'local', VITE_API_LOCAL: svc.url });
-  svc.allowOrigin(new URL(app.url).origin);
-  browser = await launchBrowser();
+  stage = await openStage({ service: { dbFile: join(dataDir, 'inbox.sqlite') } });
+  svc = stage.svc;
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await app?.close();
+  await stage?.browser.close();
+  await stage?.app.close();
   await svc?.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-interface Agent {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-  /** While the service is down, its refused connections are expected. */
-  serviceDown: { on: boolean };
+async function startAgain() {
+  svc = await startService({
+    port: stage.svc.port,
+    dbFile: join(dataDir, 'inbox.sqlite'),
+    corsOrigins: [new URL(stage.app.url).origin],
+  });
 }
+
+/** What the page reported while the service was down: only refused connections. */
+const REFUSED = /ERR_CONNECTION_REFUSED|Failed to fetch|WebSocket/;
 
 /** The plain agent signed in with the main project selected, in a page of its own. */
-async function agentPage(): Promise<Agent> {
-  const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  const serviceDown = { on: false };
-  const refused = (text: string) =>
-    serviceDown.on && /ERR_CONNECTION_REFUSED|Failed to fetch|WebSocket/.test(text);
-  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error' && !refused(message.text())) {
-      errors.push(`console: ${message.text()}`);
-    }
-  });
-  await page.goto(app.url);
-  const { email, password } = svc.credentials.plain;
-  await page.getByPlaceholder('Email', { exact: true }).fill(email);
-  await page.getByPlaceholder('Password', { exact: true }).fill(password);
-  await page.getByText('Log In', { exact: true }).click();
-  await page.waitForFunction(
-    () => localStorage.getItem('inbox:RECEIVE_SITES') !== null,
-    null,
-    WAIT,
-  );
-  await page.evaluate((id) => {
-    localStorage.setItem('inbox:pref:onboarded', 'true');
-    localStorage.setItem('inbox:SELECT_SITE', String(id));
-  }, SITE.id);
-  return { context, page, errors, serviceDown };
-}
+const agentPage = (): Promise<Opened> => signedInOn(stage, '/', { viewport: TABLET });
 
 const composer = (page: Page) => page.getByTestId('composer-input').locator('visible=true').last();
-const timeline = (page: Page) => page.getByTestId('timeline').last();
 const kept = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`inbox:${k}`) ?? '', key);
 
@@ -106,7 +65,7 @@ describe('nothing the agent typed is lost', () => {
     await visitor.send('Do you sell tent pegs?');
     const agent = await agentPage();
     try {
-      await agent.page.goto(new URL(`/inbox/inbox/${visitor.personId}`, app.url).toString());
+      await agent.page.goto(new URL(`/inbox/inbox/${visitor.personId}`, stage.app.url).toString());
       await timeline(agent.page).getByText('Do you sell tent pegs?').waitFor(WAIT);
       await composer(agent.page).fill('We do, in packs of');
       await agent.page.reload();
@@ -115,7 +74,7 @@ describe('nothing the agent typed is lost', () => {
       expect(agent.errors).toEqual([]);
     } finally {
       await visitor.close();
-      await agent.context.close();
+      await agent.close();
     }
   });
 
@@ -126,6 +85,7 @@ describe('nothing the agent typed is lost', () => {
     await visitor.close();
     const agent = await agentPage();
     const { page } = agent;
+    const serviceDown = { on: false };
     // The stream's socket to the service; when the service stops, the page is not told, so
     // the composer still sends, into nothing.
     const routes = new Set<WebSocketRoute>();
@@ -133,18 +93,19 @@ describe('nothing the agent typed is lost', () => {
       const server = ws.connectToServer();
       routes.add(ws);
       ws.onMessage((m) => {
-        if (!agent.serviceDown.on) server.send(m);
+        if (!serviceDown.on) server.send(m);
       });
       server.onMessage((m) => ws.send(m));
       server.onClose(() => {
-        if (!agent.serviceDown.on) void ws.close();
+        if (!serviceDown.on) void ws.close();
       });
     });
     try {
-      await page.goto(new URL(`/inbox/inbox/${visitor.personId}`, app.url).toString());
+      await page.goto(new URL(`/inbox/inbox/${visitor.personId}`, stage.app.url).toString());
       await timeline(page).getByText('Is my order on its way?').waitFor(WAIT);
 
-      agent.serviceDown.on = true;
+      serviceDown.on = true;
+      const reportedBefore = agent.errors.length;
       await svc.close();
       const reply = 'It left the warehouse this morning';
       await composer(page).fill(reply);
@@ -157,8 +118,10 @@ describe('nothing the agent typed is lost', () => {
       await page.waitForTimeout(1500);
       expect(await kept(page, 'RESTORE_UNSENT_MESSAGES')).toContain(reply);
 
-      await start();
-      agent.serviceDown.on = false;
+      await startAgain();
+      serviceDown.on = false;
+      const whileDown = agent.errors.splice(reportedBefore);
+      expect(whileDown.filter((line) => !REFUSED.test(line))).toEqual([]);
       // The loads that failed while it was down are asked again once their 30 s are over.
       const failed = timeline(page).getByRole('button', { name: 'Message wasn’t sent.' });
       await failed.waitFor({ timeout: 45_000 });
@@ -181,9 +144,8 @@ describe('nothing the agent typed is lost', () => {
       await again.close();
       expect(agent.errors).toEqual([]);
     } finally {
-      agent.serviceDown.on = false;
       for (const ws of routes) await ws.close().catch(() => undefined);
-      await agent.context.close();
+      await agent.close();
     }
   }, 90_000);
 });
