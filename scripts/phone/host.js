@@ -93,7 +93,54 @@
     Object.fromEntries(names.split(' ').map((name) => [name, resolved(value)]));
   const events = { addListener: () => undefined, removeListeners: () => undefined };
 
-  const store = new Map();
+  // The device's disk: plain storage and the keychain, kept by the driver across starts.
+  const allowed = {
+    authorizationStatus: 1,
+    ios: { alert: 1, badge: 1, sound: 1 },
+    android: { alarm: 1 },
+  };
+  const store = harness.disk.storage;
+  const keychain = harness.disk.keychain;
+
+  // Events the native side sends to React Native's device event emitter.
+  const deviceEvent = (name, ...args) =>
+    harness.setTimeout(
+      () =>
+        callable
+          .get('RCTDeviceEventEmitter')()
+          .emit(name, ...args),
+      0,
+    );
+
+  // Blobs by id: request bodies made of parts, and response bodies read as blobs.
+  const blobs = new Map();
+  let nextBlob = 1;
+  const blobText = (blob) =>
+    (blobs.get(blob.blobId) ?? '').slice(blob.offset ?? 0, (blob.offset ?? 0) + blob.size);
+  const partText = (part) => (part.type === 'blob' ? blobText(part.data) : String(part.data));
+
+  // Requests go to the driver, which may answer them; an unanswered one stays open, as an
+  // offline phone's would until its time-out.
+  let nextRequest = 1;
+  function sendRequest({ method, url, id, headers, data, responseType }) {
+    const body = data?.string ?? (data?.blob ? blobText(data.blob) : undefined);
+    harness.request({ method, url, headers, body }, (status, answerHeaders, text, base64) => {
+      deviceEvent('didReceiveNetworkResponse', [id, status, answerHeaders, url]);
+      let payload = text;
+      if (responseType === 'blob') {
+        const blobId = `harness-${nextBlob++}`;
+        blobs.set(blobId, text);
+        payload = {
+          blobId,
+          offset: 0,
+          size: text.length,
+          type: answerHeaders['content-type'] ?? '',
+        };
+      } else if (responseType === 'base64') payload = base64;
+      deviceEvent('didReceiveNetworkData', [id, payload]);
+      deviceEvent('didCompleteNetworkResponse', [id, '', false]);
+    });
+  }
   const reactNativeVersion = { major: 0, minor: 89, patch: 1, prerelease: null };
   const modules = {
     PlatformConstants: module(
@@ -148,20 +195,52 @@
       { HEIGHT: ios ? 47 : 24, DEFAULT_BACKGROUND_COLOR: 0 },
     ),
     Networking: module('Networking', {
-      sendRequest: (...args) => harness.request(...args),
+      // Android passes the fields one by one, iOS one record and a callback for the id.
+      sendRequest: (...args) => {
+        if (typeof args[0] === 'object') {
+          const id = nextRequest++;
+          sendRequest({ ...args[0], id });
+          args[1](id);
+        } else {
+          const [method, url, id, headers, data, responseType] = args;
+          sendRequest({
+            method,
+            url,
+            id,
+            headers: Object.fromEntries(headers),
+            data,
+            responseType,
+          });
+        }
+      },
       abortRequest: () => undefined,
       clearCookies: (done) => done(true),
       ...events,
     }),
     WebSocketModule: module('WebSocketModule', {
-      connect: (url) => report('socket', url),
-      close: () => undefined,
-      send: () => undefined,
+      connect: (url, _protocols, _options, id) =>
+        harness.socket(url, id, (name, body) => deviceEvent(name, { id, ...body })),
+      close: (code, reason, id) => harness.socketClose(id, code, reason),
+      send: (text, id) => harness.socketSend(id, text),
       ping: () => undefined,
       ...events,
     }),
-    BlobModule: module('BlobModule', {}, { BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null }),
-    FileReaderModule: module('FileReaderModule'),
+    BlobModule: module(
+      'BlobModule',
+      {
+        createFromParts: (parts, id) => blobs.set(id, parts.map(partText).join('')),
+        release: (id) => blobs.delete(id),
+        addNetworkingHandler: () => undefined,
+        ...events,
+      },
+      { BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null },
+    ),
+    FileReaderModule: module('FileReaderModule', {
+      readAsText: resolved((blob) => blobText(blob)),
+      readAsDataURL: resolved(
+        (blob) => `data:${blob.type || 'text/plain'};base64,${harness.btoa(blobText(blob))}`,
+      ),
+    }),
     KeyboardObserver: module('KeyboardObserver', events),
     NativeAnimatedModule: module('NativeAnimatedModule', events),
     NativeAnimatedTurboModule: module('NativeAnimatedTurboModule', events),
@@ -263,9 +342,13 @@
       },
     ),
     RNKeychainManager: module('RNKeychainManager', {
-      getGenericPasswordForOptions: later(false),
-      setGenericPasswordForOptions: later({ service: 'harness', storage: 'harness' }),
-      resetGenericPasswordForOptions: later(true),
+      getGenericPasswordForOptions: later((options) => keychain.get(options?.service) ?? false),
+      setGenericPasswordForOptions: later((options, username, password) => {
+        const entry = { service: options?.service, username, password, storage: 'harness' };
+        keychain.set(options?.service, entry);
+        return { service: entry.service, storage: entry.storage };
+      }),
+      resetGenericPasswordForOptions: later((options) => keychain.delete(options?.service)),
       getSecurityLevel: later('SECURE_HARDWARE'),
       getSupportedBiometryType: later(null),
     }),
@@ -292,8 +375,15 @@
       ...events,
     }),
     RNCClipboard: module('RNCClipboard', { getString: resolved(''), setString: () => undefined }),
+    // The person allows notifications when asked.
     NotifeeApiModule: module('NotifeeApiModule', {
-      getNotificationSettings: resolved({ authorizationStatus: 0 }),
+      ...each(
+        'displayNotification cancelNotification cancelDisplayedNotifications ' +
+          'cancelAllNotifications setBadgeCount createChannel deleteChannel',
+        null,
+      ),
+      requestPermission: resolved(allowed),
+      getNotificationSettings: resolved(allowed),
       getInitialNotification: resolved(null),
       getDisplayedNotifications: resolved([]),
       createChannels: resolved(undefined),

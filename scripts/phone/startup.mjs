@@ -3,11 +3,16 @@
 // of host.js; the app is started through React Native's registry, as the native host starts
 // it, and must draw the loading screen and then the sign-in screen without an error.
 //   node scripts/phone/startup.mjs android|ios [bundle]
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
+
+import { WebSocket } from 'ws';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -49,9 +54,20 @@ const describe = (value) => {
   return String(value);
 };
 
+/** The first node of a tree whose accessibility label or placeholder is `label`. */
+function findNode(nodes, label) {
+  for (const n of nodes ?? []) {
+    if (n.props?.accessibilityLabel === label || n.props?.placeholder === label) return n;
+    const inner = findNode(n.children, label);
+    if (inner) return inner;
+  }
+  return null;
+}
+
 /**
- * Runs `bundle` for `platform` until `done(texts)` holds for the drawn screen or `timeoutMs`
- * passes. Answers what was drawn, what the app logged and what went wrong.
+ * Runs `bundle` for `platform`, through `steps` in turn: each waits until its `until(texts)`
+ * holds for the drawn screen, then does its `act(ui)`; a `done(texts)` alone is one step.
+ * Gives up after `timeoutMs`. Answers what was drawn, what the app logged and what went wrong.
  */
 export async function startBundle({
   platform,
@@ -61,16 +77,41 @@ export async function startBundle({
   onCommit,
   onLoaded,
   probes = {},
+  network,
+  steps,
+  disk = { storage: new Map(), keychain: new Map() },
 }) {
   const errors = [];
   const logs = [];
   const screens = [];
   const requests = [];
+  const sockets = new Map();
   const timers = new Map();
   let nextTimer = 1;
   const started = performance.now();
   let settle;
   const settled = new Promise((r) => (settle = r));
+  const plan = [...(steps ?? [{ until: done }])];
+  let reached = 0;
+  let eventCount = 0;
+  // What a person does on the screen, as the native side reports it.
+  const ui = {
+    node(label) {
+      const found = findNode(harness.roots.get(1), label);
+      if (!found) throw new Error(`nothing labelled "${label}" on the screen`);
+      return found;
+    },
+    send(label, type, payload) {
+      const n = ui.node(label);
+      harness.dispatchEvent(n.handle, type, { target: n.tag, ...payload });
+    },
+    type(label, text) {
+      ui.send(label, 'topChange', { text, eventCount: ++eventCount });
+    },
+    submit(label) {
+      ui.send(label, 'topSubmitEditing', { text: '' });
+    },
+  };
 
   const guard = (fn) => () => {
     try {
@@ -81,6 +122,7 @@ export async function startBundle({
   };
   const harness = {
     platform,
+    disk,
     featureFlags: featureFlagDefaults(),
     now: () => performance.now() - started,
     timeOrigin: Date.now(),
@@ -115,12 +157,37 @@ export async function startBundle({
     },
     trackRejections: (options) => (harness.rejections = options),
     // No network here: every request fails as an offline phone's would.
-    // iOS's module takes one record, Android's the fields one by one.
-    request: (first, url) => {
-      const query = typeof first === 'object' ? first : { method: first, url };
-      requests.push(`${query.method} ${query.url}`);
-      return undefined;
+    // Without a network every request stays open, as on an offline phone; with one, requests
+    // to the hosts it rewrites are sent there and answered.
+    request: ({ method, url, headers, body }, respond) => {
+      requests.push(`${method} ${url}`);
+      const target = network?.rewrite(url);
+      if (!target) return;
+      fetch(target, { method, headers, body: method === 'GET' ? undefined : body }).then(
+        async (answer) => {
+          const bytes = Buffer.from(await answer.arrayBuffer());
+          const answerHeaders = Object.fromEntries(answer.headers);
+          respond(answer.status, answerHeaders, bytes.toString('utf8'), bytes.toString('base64'));
+        },
+        (e) => logs.push(`request to ${target} failed: ${e.message}`),
+      );
     },
+    socket: (url, id, emit) => {
+      const target = network?.rewrite(url);
+      if (!target) return emit('websocketFailed', { message: 'offline' });
+      const socket = new WebSocket(target);
+      sockets.set(id, socket);
+      socket.on('open', () => emit('websocketOpen', { protocol: '' }));
+      socket.on('message', (data) =>
+        emit('websocketMessage', { data: String(data), type: 'text' }),
+      );
+      socket.on('close', (code, reason) =>
+        emit('websocketClosed', { code, reason: String(reason) }),
+      );
+      socket.on('error', (e) => emit('websocketFailed', { message: e.message }));
+    },
+    socketSend: (id, text) => sockets.get(id)?.send(text),
+    socketClose: (id, code, reason) => sockets.get(id)?.close(code, reason),
     report(kind, detail) {
       if (kind === 'exception') errors.push(`reported: ${describe(detail)}`);
       else if (kind === 'console.error')
@@ -135,9 +202,29 @@ export async function startBundle({
       const texts = textsOf(harness.roots.get(rootTag));
       const last = screens[screens.length - 1];
       if (!last || last.join('|') !== texts.join('|')) screens.push(texts);
-      if (done(texts)) settle();
+      advance(texts);
     },
   };
+
+  // A step may wait for what the screen shows or for what the app did (its disk, its
+  // requests), so it is asked on each commit and every 50 ms.
+  function advance(texts = screens[screens.length - 1] ?? []) {
+    const step = plan[reached];
+    if (!step || !step.until(texts)) return;
+    reached += 1;
+    if (reached === plan.length) settle();
+    else if (step.act) {
+      harness.setTimeout(() => {
+        try {
+          step.act(ui);
+        } catch (e) {
+          errors.push(`step ${reached}: ${describe(e)}`);
+          settle();
+        }
+      }, 0);
+    }
+  }
+  const poll = setInterval(() => advance(), 50);
 
   const onRejection = (reason) => errors.push(`unhandled rejection: ${describe(reason)}`);
   const onUncaught = (error) => errors.push(`uncaught: ${describe(error)}`);
@@ -162,6 +249,7 @@ export async function startBundle({
   const timeout = setTimeout(settle, timeoutMs);
   await settled;
   clearTimeout(timeout);
+  clearInterval(poll);
   // What the screen asked for in the same turn is let through before the verdict.
   await new Promise((r) => setTimeout(r, 200));
   const probed = {};
@@ -172,6 +260,7 @@ export async function startBundle({
       probed[name] = `throws ${describe(e)}`;
     }
   }
+  for (const socket of sockets.values()) socket.terminate();
   for (const handle of timers.values()) {
     clearTimeout(handle);
     clearInterval(handle);
@@ -182,13 +271,63 @@ export async function startBundle({
     errors,
     logs,
     screens,
-    finished: screens.some(done),
+    finished: reached === plan.length,
     requests,
     probed,
     modulesAsked: [...harness.asked],
     nativeCalls: [...new Set(harness.calls)],
     ms: Math.round(harness.now()),
   };
+}
+
+const PRODUCTION_API = 'https://api-cdn.tarnwick.com';
+
+/** The local service on a free loopback port, with its seed data in a folder of its own. */
+export async function startLocalService() {
+  const probe = createServer();
+  await new Promise((r) => probe.listen(0, '127.0.0.1', r));
+  const { port } = probe.address();
+  await new Promise((r) => probe.close(r));
+  const dataDir = mkdtempSync(join(tmpdir(), 'inbox-phone-'));
+  const child = spawn(
+    join(root, 'node_modules/.bin/tsx'),
+    [join(root, 'service/main.ts'), '--port', String(port), '--reset'],
+    { env: { ...process.env, DATA_DIR: dataDir }, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  const stop = () => {
+    child.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  for (let tries = 0; tries < 300; tries++) {
+    if (child.exitCode !== null) break;
+    try {
+      await fetch(url);
+      return { url, stop };
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  stop();
+  throw new Error('the local service did not start');
+}
+
+/** One line a run, with every screen it drew when asked for or when something failed. */
+function report(runs, verbose, failed) {
+  for (const [title, run] of runs) {
+    const last = run.screens[run.screens.length - 1] ?? [];
+    console.log(`\n${title}: ${run.ms} ms, ${run.screens.length} screens drawn, the last:`);
+    console.log(`  ${last.join(' · ').slice(0, 200)}`);
+    if (!verbose && !failed) continue;
+    run.screens.forEach((texts, i) =>
+      console.log(`  screen ${i + 1}: ${texts.join(' · ').slice(0, 300)}`),
+    );
+    if (!verbose) continue;
+    console.log('  modules asked:', run.modulesAsked.join(', '));
+    console.log('  native calls:', run.nativeCalls.join(', '));
+    for (const line of run.logs) console.log('  log', line.slice(0, 500));
+    for (const line of run.requests) console.log('  request', line);
+  }
 }
 
 async function main() {
@@ -199,27 +338,21 @@ async function main() {
   }
   const bundle =
     process.argv[3] ?? join(root, 'build/native', platform, `index.${platform}.bundle`);
-  const signIn = (texts) => texts.includes('[Log In]');
+  const verbose = process.env.STARTUP_VERBOSE === '1';
+  const signInShown = (texts) => texts.includes('[Log In]');
+  const problems = [];
+
+  // 1. Offline, as the app first opens: the loader, then sign-in.
   // The engine has no TextDecoder; the app puts its own in place as it starts.
   const decoded = `new TextDecoder().decode(new Uint8Array([0x47, 0x72, 0xc3, 0xbc, 0xc3, 0x9f, 0x65]))`;
-  const run = await startBundle({ platform, bundle, done: signIn, probes: { decoded } });
-  const verbose = process.env.STARTUP_VERBOSE === '1';
-  console.log(`\nstart-up:${platform} ${run.ms} ms, ${run.screens.length} screens drawn`);
-  run.screens.forEach((texts, i) =>
-    console.log(`  screen ${i + 1}: ${texts.join(' · ').slice(0, 300)}`),
-  );
-  if (verbose) {
-    console.log('  modules asked:', run.modulesAsked.join(', '));
-    console.log('  native calls:', run.nativeCalls.join(', '));
-    for (const line of run.logs) console.log('  log', line.slice(0, 500));
-    for (const line of run.requests) console.log('  request', line);
-  }
+  const run = await startBundle({ platform, bundle, done: signInShown, probes: { decoded } });
+  const runs = [[`start-up:${platform}`, run]];
   // The played phone has no TarnwickManager: the tracker's own clients report the first
   // screen, once per account.
   const pageViews = run.requests.filter((r) => r.includes('/tracking/v1/pageview?'));
   // Until the safe area is known the root draws nothing; what it draws first is the loader.
   const loading = run.screens.find((texts) => texts.length > 0)?.includes('[Loading...]');
-  const problems = [
+  problems.push(
     ...run.errors,
     ...(loading ? [] : ['the first screen drawn is not the loading screen']),
     ...(run.finished ? [] : ['the sign-in screen never came']),
@@ -227,7 +360,74 @@ async function main() {
     ...(run.probed.decoded === 'Grüße'
       ? []
       : [`TextDecoder after start-up: ${run.probed.decoded}`]),
-  ];
+  );
+
+  // 2. Signing in against the local service, which stands in for the production host: the
+  // answer's tokens are read (their scopes need the UTF-8 decoder) and kept in the keychain.
+  const service = await startLocalService();
+  try {
+    const network = {
+      rewrite: (url) =>
+        url.startsWith(PRODUCTION_API)
+          ? service.url + url.slice(PRODUCTION_API.length)
+          : url.startsWith(service.url) || url.startsWith(service.url.replace('http', 'ws'))
+            ? url
+            : null,
+    };
+    const disk = { storage: new Map(), keychain: new Map() };
+    const signedIn = await startBundle({
+      platform,
+      bundle,
+      network,
+      disk,
+      timeoutMs: 15000,
+      steps: [
+        {
+          until: signInShown,
+          act: (ui) => {
+            ui.type('Email', 'agent@inbox.local');
+            ui.type('Password', 'inbox-demo');
+          },
+        },
+        {
+          until: () => true,
+          act: (ui) => ui.submit('Password'),
+        },
+        { until: (texts) => texts.includes('Welcome to Tarnwick Inbox') },
+        { until: () => disk.keychain.size > 0 },
+      ],
+    });
+    runs.push([`sign-in:${platform}`, signedIn]);
+    problems.push(
+      ...signedIn.errors,
+      ...(signedIn.finished ? [] : ['signing in did not reach onboarding']),
+      ...(disk.keychain.size > 0 ? [] : ['no secret in the keychain after signing in']),
+      ...[...disk.storage.values()]
+        .filter((value) => [...disk.keychain.values()].some((e) => value?.includes(e.password)))
+        .map(() => 'a keychain secret in plain storage'),
+    );
+
+    // 3. Started again on the same disk: the stored session is read back (the refresh
+    // token's scopes are checked) and the agent is still signed in.
+    const restarted = await startBundle({
+      platform,
+      bundle,
+      network,
+      disk,
+      timeoutMs: 15000,
+      done: (texts) => texts.includes('Welcome to Tarnwick Inbox'),
+    });
+    runs.push([`restart:${platform}`, restarted]);
+    problems.push(
+      ...restarted.errors,
+      ...(restarted.finished ? [] : ['after a restart the agent is not signed in']),
+      ...(restarted.screens.some(signInShown) ? ['a restart showed the sign-in screen'] : []),
+    );
+  } finally {
+    service.stop();
+  }
+
+  report(runs, verbose, problems.length > 0);
   if (problems.length > 0) {
     for (const p of problems) console.error(`  FAILED: ${p}`);
     process.exit(1);
