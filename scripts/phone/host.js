@@ -53,13 +53,15 @@
   const calls = [];
   harness.calls = calls;
 
-  // A module with the given constants and methods; a method it lacks is recorded and does
-  // nothing, so a run shows which calls reached the native side.
+  // A module with the given constants (also read as its properties, as older modules are) and
+  // methods; a method it lacks is recorded and does nothing, so a run shows which calls
+  // reached the native side.
   function module(name, methods = {}, constants = {}) {
     const target = { getConstants: () => constants, ...methods };
     return new Proxy(target, {
       get(t, key) {
         if (typeof key !== 'string') return t[key];
+        if (!(key in t) && Object.hasOwn(constants, key)) return constants[key];
         if (key in t) {
           const value = t[key];
           if (typeof value !== 'function') return value;
@@ -98,6 +100,13 @@
     authorizationStatus: 1,
     ios: { alert: 1, badge: 1, sound: 1 },
     android: { alarm: 1 },
+  };
+  // Animations on the native side end when their time is up.
+  const animated = {
+    startAnimatingNode: (_id, _node, config, done) =>
+      harness.setTimeout(() => done?.({ finished: true }), config?.duration ?? 0),
+    getValue: (_node, answer) => answer?.(0),
+    ...events,
   };
   const store = harness.disk.storage;
   const keychain = harness.disk.keychain;
@@ -242,8 +251,8 @@
       ),
     }),
     KeyboardObserver: module('KeyboardObserver', events),
-    NativeAnimatedModule: module('NativeAnimatedModule', events),
-    NativeAnimatedTurboModule: module('NativeAnimatedTurboModule', events),
+    NativeAnimatedModule: module('NativeAnimatedModule', animated),
+    NativeAnimatedTurboModule: module('NativeAnimatedTurboModule', animated),
     AccessibilityInfo: module('AccessibilityInfo', {
       isReduceMotionEnabled: (ok) => ok(false),
       isTouchExplorationEnabled: (ok) => ok(false),
@@ -379,7 +388,8 @@
     NotifeeApiModule: module('NotifeeApiModule', {
       ...each(
         'displayNotification cancelNotification cancelDisplayedNotifications ' +
-          'cancelAllNotifications setBadgeCount createChannel deleteChannel',
+          'cancelAllNotifications cancelAllNotificationsWithIds setBadgeCount createChannel ' +
+          'deleteChannel',
         null,
       ),
       requestPermission: resolved(allowed),

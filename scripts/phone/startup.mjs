@@ -54,10 +54,14 @@ const describe = (value) => {
   return String(value);
 };
 
-/** The first node of a tree whose accessibility label or placeholder is `label`. */
+/** The first node of a tree whose accessibility label or placeholder is (or matches) `label`. */
 function findNode(nodes, label) {
+  const fits = (text) =>
+    typeof text === 'string' && (label instanceof RegExp ? label.test(text) : text === label);
   for (const n of nodes ?? []) {
-    if (n.props?.accessibilityLabel === label || n.props?.placeholder === label) return n;
+    if (fits(n.props?.accessibilityLabel) || fits(n.props?.placeholder) || fits(n.props?.testID)) {
+      return n;
+    }
     const inner = findNode(n.children, label);
     if (inner) return inner;
   }
@@ -66,7 +70,8 @@ function findNode(nodes, label) {
 
 /**
  * Runs `bundle` for `platform`, through `steps` in turn: each waits until its `until(texts)`
- * holds for the drawn screen, then does its `act(ui)`; a `done(texts)` alone is one step.
+ * holds for the drawn screen (its second argument also gives the stream's frames, the
+ * requests and a node by label), then does its `act(ui)`; a `done(texts)` alone is one step.
  * Gives up after `timeoutMs`. Answers what was drawn, what the app logged and what went wrong.
  */
 export async function startBundle({
@@ -86,10 +91,13 @@ export async function startBundle({
   const screens = [];
   const requests = [];
   const sockets = new Map();
+  const frames = [];
   const timers = new Map();
   let nextTimer = 1;
   const started = performance.now();
   let settle;
+  // Once the run has its verdict, what the app draws as it is torn down is not recorded.
+  let ended = false;
   const settled = new Promise((r) => (settle = r));
   const plan = [...(steps ?? [{ until: done }])];
   let reached = 0;
@@ -110,6 +118,33 @@ export async function startBundle({
     },
     submit(label) {
       ui.send(label, 'topSubmitEditing', { text: '' });
+    },
+    // A finger down and up again on the middle of the screen, inside what it touches.
+    tap(label) {
+      const n = ui.node(label);
+      const touch = (phase) => ({
+        identifier: 0,
+        target: n.tag,
+        pageX: 100,
+        pageY: 100,
+        locationX: 10,
+        locationY: 10,
+        timestamp: harness.now() + (phase === 'end' ? 50 : 0),
+      });
+      const down = touch('start');
+      harness.dispatchEvent(n.handle, 'topTouchStart', {
+        ...down,
+        touches: [down],
+        changedTouches: [down],
+      });
+      harness.setTimeout(() => {
+        const up = touch('end');
+        harness.dispatchEvent(n.handle, 'topTouchEnd', {
+          ...up,
+          touches: [],
+          changedTouches: [up],
+        });
+      }, 50);
     },
   };
 
@@ -156,37 +191,43 @@ export async function startBundle({
       timers.delete(id);
     },
     trackRejections: (options) => (harness.rejections = options),
-    // No network here: every request fails as an offline phone's would.
     // Without a network every request stays open, as on an offline phone; with one, requests
     // to the hosts it rewrites are sent there and answered.
     request: ({ method, url, headers, body }, respond) => {
       requests.push(`${method} ${url}`);
-      const target = network?.rewrite(url);
+      const target = network?.toService(url);
       if (!target) return;
       fetch(target, { method, headers, body: method === 'GET' ? undefined : body }).then(
         async (answer) => {
           const bytes = Buffer.from(await answer.arrayBuffer());
           const answerHeaders = Object.fromEntries(answer.headers);
-          respond(answer.status, answerHeaders, bytes.toString('utf8'), bytes.toString('base64'));
+          const text = network.fromService(bytes.toString('utf8'));
+          respond(answer.status, answerHeaders, text, Buffer.from(text).toString('base64'));
         },
         (e) => logs.push(`request to ${target} failed: ${e.message}`),
       );
     },
     socket: (url, id, emit) => {
-      const target = network?.rewrite(url);
+      logs.push(`socket ${id} to ${url}`);
+      const target = network?.toService(url);
       if (!target) return emit('websocketFailed', { message: 'offline' });
       const socket = new WebSocket(target);
       sockets.set(id, socket);
       socket.on('open', () => emit('websocketOpen', { protocol: '' }));
-      socket.on('message', (data) =>
-        emit('websocketMessage', { data: String(data), type: 'text' }),
-      );
+      socket.on('message', (data) => {
+        const text = network.fromService(String(data));
+        frames.push(['in', text]);
+        emit('websocketMessage', { data: text, type: 'text' });
+      });
       socket.on('close', (code, reason) =>
         emit('websocketClosed', { code, reason: String(reason) }),
       );
       socket.on('error', (e) => emit('websocketFailed', { message: e.message }));
     },
-    socketSend: (id, text) => sockets.get(id)?.send(text),
+    socketSend: (id, text) => {
+      frames.push(['out', text]);
+      sockets.get(id)?.send(text);
+    },
     socketClose: (id, code, reason) => sockets.get(id)?.close(code, reason),
     report(kind, detail) {
       if (kind === 'exception') errors.push(`reported: ${describe(detail)}`);
@@ -198,6 +239,7 @@ export async function startBundle({
         );
     },
     committed(rootTag) {
+      if (ended) return;
       onCommit?.(harness.roots.get(rootTag));
       const texts = textsOf(harness.roots.get(rootTag));
       const last = screens[screens.length - 1];
@@ -207,10 +249,11 @@ export async function startBundle({
   };
 
   // A step may wait for what the screen shows or for what the app did (its disk, its
-  // requests), so it is asked on each commit and every 50 ms.
+  // requests, its stream), so it is asked on each commit and every 50 ms.
+  const seen = { frames, requests, node: (label) => findNode(harness.roots.get(1), label) };
   function advance(texts = screens[screens.length - 1] ?? []) {
     const step = plan[reached];
-    if (!step || !step.until(texts)) return;
+    if (!step || !step.until(texts, seen)) return;
     reached += 1;
     if (reached === plan.length) settle();
     else if (step.act) {
@@ -248,6 +291,7 @@ export async function startBundle({
   }
   const timeout = setTimeout(settle, timeoutMs);
   await settled;
+  ended = true;
   clearTimeout(timeout);
   clearInterval(poll);
   // What the screen asked for in the same turn is let through before the verdict.
@@ -272,7 +316,9 @@ export async function startBundle({
     logs,
     screens,
     finished: reached === plan.length,
+    stepsDone: reached,
     requests,
+    frames,
     probed,
     modulesAsked: [...harness.asked],
     nativeCalls: [...new Set(harness.calls)],
@@ -281,6 +327,10 @@ export async function startBundle({
 }
 
 const PRODUCTION_API = 'https://api-cdn.tarnwick.com';
+// A conversation row's label: the person's name, then ", unread" while unread.
+const CONVERSATION_ROW = /^(?!INBOX|ARCHIVED).+, unread$/;
+const isConversationRow = (text) => CONVERSATION_ROW.test(text.replace(/^\[|\]$/g, ''));
+const REPLY = 'Sent from the phone bundle ✓';
 
 /** The local service on a free loopback port, with its seed data in a folder of its own. */
 export async function startLocalService() {
@@ -312,11 +362,35 @@ export async function startLocalService() {
   throw new Error('the local service did not start');
 }
 
+/**
+ * The phone's view of a network on which `service` answers for `host`: requests and sockets
+ * to the host go to the service, and the service's own addresses in its answers read as the
+ * host's (the app opens streams only on its API host). Everything else is unreachable.
+ */
+export function serviceAsHost(host, service) {
+  const pairs = [
+    [host, service],
+    [host.replace(/^http/, 'ws'), service.replace(/^http/, 'ws')],
+  ];
+  return {
+    toService: (url) => {
+      for (const [outside, inside] of pairs) {
+        if (url === outside || url.startsWith(outside + '/'))
+          return inside + url.slice(outside.length);
+      }
+      return null;
+    },
+    fromService: (text) =>
+      pairs.reduce((t, [outside, inside]) => t.split(inside).join(outside), text),
+  };
+}
+
 /** One line a run, with every screen it drew when asked for or when something failed. */
 function report(runs, verbose, failed) {
   for (const [title, run] of runs) {
     const last = run.screens[run.screens.length - 1] ?? [];
-    console.log(`\n${title}: ${run.ms} ms, ${run.screens.length} screens drawn, the last:`);
+    const steps = run.finished ? '' : `, stopped after step ${run.stepsDone}`;
+    console.log(`\n${title}: ${run.ms} ms, ${run.screens.length} screens drawn${steps}, the last:`);
     console.log(`  ${last.join(' · ').slice(0, 200)}`);
     if (!verbose && !failed) continue;
     run.screens.forEach((texts, i) =>
@@ -366,14 +440,7 @@ async function main() {
   // answer's tokens are read (their scopes need the UTF-8 decoder) and kept in the keychain.
   const service = await startLocalService();
   try {
-    const network = {
-      rewrite: (url) =>
-        url.startsWith(PRODUCTION_API)
-          ? service.url + url.slice(PRODUCTION_API.length)
-          : url.startsWith(service.url) || url.startsWith(service.url.replace('http', 'ws'))
-            ? url
-            : null,
-    };
+    const network = serviceAsHost(PRODUCTION_API, service.url);
     const disk = { storage: new Map(), keychain: new Map() };
     const signedIn = await startBundle({
       platform,
@@ -394,13 +461,32 @@ async function main() {
           act: (ui) => ui.submit('Password'),
         },
         { until: (texts) => texts.includes('Welcome to Tarnwick Inbox') },
-        { until: () => disk.keychain.size > 0 },
+        { until: () => disk.keychain.size > 0, act: (ui) => ui.tap(/^Harbor Books, /) },
+        // The project's inbox over a live stream; the first conversation opened.
+        {
+          until: (texts) => texts.includes('Connected') && texts.some(isConversationRow),
+          act: (ui) => ui.tap(CONVERSATION_ROW),
+        },
+        {
+          until: (texts) => texts.includes('[Chat message]'),
+          act: (ui) => ui.type('composer-input', REPLY),
+        },
+        // Send is enabled once the typed draft has reached the Store.
+        {
+          until: (_t, { node }) => node('Send')?.props?.accessibilityState?.disabled === false,
+          act: (ui) => ui.tap('Send'),
+        },
+        // The service's echo of the reply, on the stream.
+        { until: (_t, { frames }) => frames.some(([way, f]) => way === 'in' && f.includes(REPLY)) },
       ],
     });
     runs.push([`sign-in:${platform}`, signedIn]);
     problems.push(
       ...signedIn.errors,
-      ...(signedIn.finished ? [] : ['signing in did not reach onboarding']),
+      ...(signedIn.finished ? [] : ['signing in, opening a conversation and replying did not end']),
+      ...(signedIn.screens.some((t) => t.includes('Message wasn’t sent.'))
+        ? ['the reply was not sent']
+        : []),
       ...(disk.keychain.size > 0 ? [] : ['no secret in the keychain after signing in']),
       ...[...disk.storage.values()]
         .filter((value) => [...disk.keychain.values()].some((e) => value?.includes(e.password)))
@@ -415,7 +501,7 @@ async function main() {
       network,
       disk,
       timeoutMs: 15000,
-      done: (texts) => texts.includes('Welcome to Tarnwick Inbox'),
+      done: (texts) => texts.includes('Connected') && texts.some(isConversationRow),
     });
     runs.push([`restart:${platform}`, restarted]);
     problems.push(
