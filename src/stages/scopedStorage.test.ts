@@ -76,6 +76,32 @@ describe('drafts kept on the device', () => {
     expect(JSON.stringify(kept('RESTORE_DRAFTS'))).toContain('half a sentence');
   });
 
+  it.each([
+    ['after its stored state loaded', true],
+    ['before its stored state loaded', false],
+  ])('leave no app-state listener behind when the app goes away %s', async (_, loadFirst) => {
+    const live = new Set<object>();
+    const add = platform.appState.addListener.bind(platform.appState);
+    vi.spyOn(platform.appState, 'addListener').mockImplementation((listener) => {
+      const subscription = add(listener);
+      const handle = {
+        remove: () => {
+          live.delete(handle);
+          subscription.remove();
+        },
+      };
+      live.add(handle);
+      return handle;
+    });
+    const t = createTestStore({ platform, liveApi: createFakeApiManager(() => ({})) });
+    if (loadFirst) await t.replayStorage();
+    expect(live.size).toBeGreaterThan(0);
+    t.store.dispatch({ type: 'APP_WILL_UNLOAD' });
+    await t.replayStorage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(live.size).toBe(0);
+  });
+
   it('are written for the site they were typed for when the agent switches sites', async () => {
     const store = await start();
     store.dispatch({ type: 'RECEIVE_SITES', sites: [SITE, { id: 8, token: 'eight' }] });

@@ -290,7 +290,12 @@ export function storageMiddleware(options: StorageStageOptions): Stage {
       const result = next(item);
       if (!isAction(item)) return result;
       const state = store.getState();
-      if (!state.local.appLoaded) return result;
+      if (!state.local.appLoaded) {
+        // Gone before its stored state came: nothing to write, but the listener would keep
+        // the Store alive.
+        if (item.type === 'APP_WILL_UNLOAD') leaving.remove();
+        return result;
+      }
       if (item.type === 'SET_LOCAL_PREFERENCE') {
         write(PREF_PREFIX + String(item.key), item.value);
       }
