@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { colors, ScaledText } from '../shell';
+import { colors, sameProps, ScaledText } from '../shell';
 
 import { FileBlock } from './FileBlock';
 import { ImageBlock } from './ImageBlock';
@@ -91,7 +91,8 @@ export const RichText = memo(function RichText({
   });
   if (paragraphs.length === 1) return paragraphs[0];
   return <View>{paragraphs}</View>;
-});
+}, sameProps);
+
 
 const styles = StyleSheet.create({
   paragraph: { lineHeight: 20 },

@@ -1,6 +1,6 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { receiveConversationsAction } from '../chat';
 import { createMemoryPlatform, MemoryDevice, setPlatform } from '../platform';
@@ -63,6 +63,36 @@ describe('PersonImageView', () => {
     expect(screen.queryByTestId('person-presence-dot') !== null).toBe(dot);
     expect(screen.getByRole('img', { name: label })).toBeTruthy();
     expect(screen.getByTestId('typing-dots').getAttribute('aria-hidden') === 'true').toBe(!typing);
+  });
+
+  it('shows a picture that loaded before at once when drawn anew, one still loading after the placeholder', async () => {
+    // Pictures that load as soon as they are asked for.
+    class LoadingImage {
+      onload: ((e: unknown) => void) | null = null;
+      onerror: (() => void) | null = null;
+      naturalWidth = 1;
+      naturalHeight = 1;
+      decode = () => Promise.resolve();
+      set src(_uri: string) {
+        setTimeout(() => this.onload?.({}), 0);
+      }
+    }
+    vi.stubGlobal('Image', LoadingImage);
+    try {
+      const first = render(<PersonImageView avatar="https://x/seen.png" size={40} />);
+      expect(screen.getByTestId('person-placeholder')).toBeTruthy();
+      await waitFor(() => expect(screen.queryByTestId('person-placeholder')).toBeNull());
+      first.unmount();
+
+      render(<PersonImageView avatar="https://x/seen.png" size={40} />);
+      expect(screen.queryByTestId('person-placeholder')).toBeNull();
+      expect(pictureOf()).toBe('https://x/seen.png');
+      cleanup();
+      render(<PersonImageView avatar="https://x/other.png" size={40} />);
+      expect(screen.getByTestId('person-placeholder')).toBeTruthy();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('places the presence dot a quarter wide, 3% in from the lower right', () => {

@@ -1,9 +1,9 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { config } from '../config';
 import { getPlatform } from '../platform';
-import { colors, TypingDots } from '../shell';
+import { colors, sameProps, TypingDots } from '../shell';
 
 import placeholder from './PersonImagePlaceholder.svg';
 
@@ -44,8 +44,18 @@ export interface PersonImageViewProps {
   style?: StyleProp<ViewStyle>;
 }
 
+// Pictures that have loaded here before (the platform keeps them): a row drawn anew, as it
+// moves into a list's window, shows its picture at once rather than the placeholder first.
+const loadedPictures = new Set<string>();
+const LOADED_PICTURES_KEPT = 5000;
+
+function rememberLoaded(picture: string): void {
+  if (loadedPictures.size >= LOADED_PICTURES_KEPT) loadedPictures.clear();
+  loadedPictures.add(picture);
+}
+
 /** A person's round picture with typing dots and a presence dot, from plain values. */
-export function PersonImageView({
+export const PersonImageView = memo(function PersonImageView({
   avatar,
   anon,
   size = 50,
@@ -55,7 +65,9 @@ export function PersonImageView({
   style,
 }: PersonImageViewProps) {
   const picture = avatar || anonAvatarURL(anon, size);
-  const [loaded, setLoaded] = useState<string | null>(null);
+  const [loaded, setLoaded] = useState<string | null>(() =>
+    picture && loadedPictures.has(picture) ? picture : null,
+  );
   const online = presence === 'online';
   const round = { width: size, height: size, borderRadius: size / 2 };
   const dot = 0.25 * size;
@@ -81,7 +93,10 @@ export function PersonImageView({
         <Image
           testID="person-picture"
           source={{ uri: picture }}
-          onLoad={() => setLoaded(picture)}
+          onLoad={() => {
+            rememberLoaded(picture);
+            setLoaded(picture);
+          }}
           onError={() => setLoaded(null)}
           style={[styles.fill, round]}
         />
@@ -106,7 +121,7 @@ export function PersonImageView({
       ) : null}
     </View>
   );
-}
+}, sameProps);
 
 const styles = StyleSheet.create({
   fill: { position: 'absolute', left: 0, top: 0 },

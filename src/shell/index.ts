@@ -78,6 +78,7 @@ export { Fetcher } from './widgets/Fetcher';
 export { Loader, type LoaderProps } from './widgets/Loader';
 export { PrimaryButton, type PrimaryButtonProps } from './widgets/PrimaryButton';
 export { SafeAreaRow } from './widgets/SafeAreaRow';
+export { sameProps } from './widgets/sameProps';
 export { ScaledText } from './widgets/ScaledText';
 export { shadow } from './widgets/shadow';
 export { TimeText, type TimeTextProps } from './widgets/TimeText';

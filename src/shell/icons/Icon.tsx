@@ -1,8 +1,9 @@
-import { useLayoutEffect } from 'react';
+import { memo, useLayoutEffect } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { log } from '../../platform';
 import { colors } from '../theme/colors';
+import { sameProps } from '../widgets/sameProps';
 
 import { loadIonicons, useIoniconGlyphs } from './glyphTable';
 import {
@@ -59,7 +60,7 @@ function Glyph({
 }
 
 /** Draws an icon of the icon font by name; an unknown name draws nothing. */
-export function Icon({ name, ...rest }: IconProps) {
+export const Icon = memo(function Icon({ name, ...rest }: IconProps) {
   useLayoutEffect(() => {
     ensureIoniconsFont();
     void loadIonicons();
@@ -76,7 +77,7 @@ export function Icon({ name, ...rest }: IconProps) {
     return null;
   }
   return <Glyph {...rest} family={IONICONS_FAMILY} code={code} />;
-}
+}, sameProps);
 
 const TARNWICK_GLYPHS: Readonly<Record<string, number>> = { logo: 65 };
 

@@ -1,7 +1,9 @@
-import { useContext } from 'react';
+import { memo, useContext } from 'react';
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { FontScaleContext } from '../fontScale';
+
+import { sameProps } from './sameProps';
 
 // The toolkit's own text size when a style names none.
 const DEFAULT_FONT_SIZE = 14;
@@ -10,7 +12,11 @@ const DEFAULT_FONT_SIZE = 14;
  * Text that follows the device's font scale, as the phone's text does by itself; the web's
  * text does not. `allowFontScaling={false}` keeps the given sizes.
  */
-export function ScaledText({ style, allowFontScaling = true, ...rest }: TextProps) {
+export const ScaledText = memo(function ScaledText({
+  style,
+  allowFontScaling = true,
+  ...rest
+}: TextProps) {
   const scale = useContext(FontScaleContext);
   let scaled = null;
   if (allowFontScaling && scale !== 1) {
@@ -21,4 +27,4 @@ export function ScaledText({ style, allowFontScaling = true, ...rest }: TextProp
     };
   }
   return <Text {...rest} allowFontScaling={allowFontScaling} style={[style, scaled]} />;
-}
+}, sameProps);

@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { TextProps } from 'react-native';
 
+import { sameProps } from './sameProps';
 import { ScaledText } from './ScaledText';
 import { readTime, timeWording, type TimeMode } from './timeWording';
 
@@ -29,7 +30,7 @@ function pick(props: TimeTextProps): [TimeMode, TimeValue] | null {
 }
 
 /** One line stating a time in the chosen mode; an unreadable time shows an empty line. */
-export function TimeText(props: TimeTextProps) {
+export const TimeText = memo(function TimeText(props: TimeTextProps) {
   const { relative, absolute, absoluteTime, absoluteDateTime, offset = 0, ...textProps } = props;
   const chosen = pick({ relative, absolute, absoluteTime, absoluteDateTime });
   const mode = chosen?.[0];
@@ -52,4 +53,4 @@ export function TimeText(props: TimeTextProps) {
       {text}
     </ScaledText>
   );
-}
+}, sameProps);
