@@ -51,6 +51,10 @@ const RECONNECTION_TIMER = 'reconnectionTimer';
 const HEARTBEAT_TIMER = 'heartbeatTimer';
 const NOTICE_TIMER = 'statusNotificationTimer';
 const replyTimer = (key: string) => `cb::${key}`;
+// The stream's own acknowledgements and heartbeats: their replies are waited for by nothing that
+// reads the state, so they need not apply the events waiting before them (one reply a frame
+// would otherwise draw once a frame, not once a drawn frame).
+const OWN_COMMANDS: ReadonlySet<unknown> = new Set(['delivered', 'ping']);
 
 /** What the stream dispatches for incoming events and after each open. */
 export interface StreamEventHandlers {
@@ -246,10 +250,11 @@ export class Stream implements StreamContract {
   protected handleFrame(frame: Record<string, unknown>): void {
     if (frame.type === 'backoff') return;
     if (frame.type === 'reply') {
-      // Whoever waits for the reply sees the events that came before it.
-      this.arrivals.apply();
       const key = String(frame.reply_to);
-      if (!this.pending.has(key)) return;
+      const entry = this.pending.get(key);
+      if (!entry) return;
+      // Whoever waits for the reply sees the events that came before it.
+      if (!OWN_COMMANDS.has(entry.command.type)) this.arrivals.apply();
       this.settle(key, null, frame as StreamReply);
       this.pending.delete(key);
       return;

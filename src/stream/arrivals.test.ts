@@ -199,6 +199,25 @@ describe('a burst of stream frames applied at the next drawn frame', () => {
     expect(manual.pending).toBe(0);
   });
 
+  it('waits for the drawn frame when the replies are to its own acknowledgements and pings', async () => {
+    const manual = new ManualFrames();
+    const { store, stream, socket } = await connectedStore(manual);
+    let heard = 0;
+    store.subscribe(() => (heard += 1));
+    const commands = () => socket.sent.map((text) => JSON.parse(text) as { id: number });
+    const before = commands().length;
+    stream.ping();
+    for (const frame of burst.slice(0, 5)) socket.receive(frame);
+    const own = commands().slice(before);
+    // A ping and an acknowledgement of each of the four messages.
+    expect(own).toHaveLength(5);
+    for (const { id } of own) socket.receive({ type: 'reply', reply_to: id, success: true });
+    expect([heard, manual.pending]).toEqual([0, 1]);
+    manual.frame();
+    expect(heard).toBe(1);
+    expect(store.getState().conversations.getByID('p9')?.latest_message).toBe('m4');
+  });
+
   it('drops what waits when the site changes, and applies it when the connection is lost', async () => {
     const manual = new ManualFrames();
     const { store, socket, platform: p } = await connectedStore(manual);
