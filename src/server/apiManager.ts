@@ -316,13 +316,26 @@ export class ApiManager implements ApiManagerContract {
     const record = this.getState()?.api.get(key);
     // A "fetching" status left by an answer dropped for another site holds nothing back.
     if (record?.status === 'API_STATUS_FETCHING' && this.inFlight.has(key)) {
-      return Promise.reject<T>({ reason: FETCH_REJECTED.FETCHING, route } satisfies FetchFailure);
+      return declined<T>({ reason: FETCH_REJECTED.FETCHING, route });
     }
     if (typeof record?.fetched === 'number' && record.fetched > this.now() - maxAgeSeconds * 1000) {
-      return Promise.reject<T>({ reason: FETCH_REJECTED.CACHED, route } satisfies FetchFailure);
+      return declined<T>({ reason: FETCH_REJECTED.CACHED, route });
     }
     return this.get<T>(route, params);
   }
+}
+
+const settled = Promise.resolve();
+
+/**
+ * A read declined without asking: it fails once its caller has attached its handlers. Screens
+ * ask again after every change of the Store, and a promise failed before it has a handler is
+ * reported by the host as unhandled (with a stack trace taken) and withdrawn again, each time.
+ */
+function declined<T>(failure: FetchFailure): Promise<T> {
+  return new Promise<T>((_resolve, reject) => {
+    void settled.then(() => reject(failure));
+  });
 }
 
 export function createLiveApiManager(client?: RequestClient): ApiManager {
