@@ -103,8 +103,14 @@ async function served(outDir: string): Promise<BuiltPage> {
   };
 }
 
-/** The app as users get it, with every host at the given service (with source maps, to profile). */
-export async function buildApp(serviceUrl: string, mapped = false): Promise<BuiltPage> {
+/**
+ * The app as users get it, with every host at the given service (with source maps, to profile;
+ * unminified as well, to read component names).
+ */
+export async function buildApp(
+  serviceUrl: string,
+  mapped: boolean | 'unminified' = false,
+): Promise<BuiltPage> {
   // As shipped, or for a profile: the same build with source maps (and so past the entry's
   // budget check, which maps would tip over).
   const config: InlineConfig = mapped
@@ -113,7 +119,7 @@ export async function buildApp(serviceUrl: string, mapped = false): Promise<Buil
         plugins: [react(), emojiTablePlugin()],
         resolve: { alias: { 'react-native': 'react-native-web' }, extensions: WEB_EXTENSIONS },
         define: { __DEV__: 'false', global: 'globalThis' },
-        build: { sourcemap: true },
+        build: { sourcemap: true, minify: mapped !== 'unminified' },
       }
     : {};
   const outDir = await releaseBuild(config, {
