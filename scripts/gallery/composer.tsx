@@ -1,7 +1,7 @@
-// The composer and the note editor in their states, for screenshots (scripts/composer-gallery.ts):
+// The composer and the note editor in their states, for screenshots (scripts/gallery.ts composer):
 // ?page=chat|slash|replies|note|empty|editor&flavour=ios|android&tablet=1
 import { useEffect, useState } from 'react';
-import { AppRegistry, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -14,22 +14,11 @@ import {
 // The composer's views load with the conversation screen, not through their folder's index.
 import { ComposerView } from '../../src/chat_screens/ComposerView';
 import { NoteComposerView } from '../../src/chat_screens/NoteComposerView';
-import { createPlatform, MemoryDevice, setPlatform, setPlatformFlavour } from '../../src/platform';
 import { colors, InsetsContext } from '../../src/shell';
 
-const query = new URLSearchParams(window.location.search);
-const flavour = query.get('flavour') === 'android' ? 'android' : 'ios';
-const isTablet = query.get('tablet') === '1';
-const page = query.get('page') ?? 'chat';
-setPlatformFlavour(flavour);
-setPlatform({
-  ...createPlatform(),
-  device: new MemoryDevice({
-    isTablet,
-    platform: flavour,
-    systemVersion: flavour === 'ios' ? '17.4' : '14',
-  }),
-});
+import { galleryPage, mountGallery } from './page';
+
+const { flavour, page } = galleryPage('chat');
 
 const REPLIES = [
   { id: '1', name: 'Opening hours', content: 'We are open Monday to Friday, nine to five.' },
@@ -185,8 +174,4 @@ const styles = StyleSheet.create({
   agentText: { color: colors.agentText, fontSize: 15 },
 });
 
-AppRegistry.registerComponent('composerGallery', () => Gallery);
-AppRegistry.runApplication('composerGallery', {
-  rootTag: document.getElementById('root') as never,
-  initialProps: {},
-});
+mountGallery(Gallery);

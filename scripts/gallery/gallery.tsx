@@ -1,17 +1,11 @@
 // The shell's widgets and frame on pages of their own, for screenshots (scripts/gallery.ts):
 // ?page=widgets|frame|root|transparent|modal|loading&flavour=ios|android&tablet=1
 import { useEffect, useState } from 'react';
-import { AppRegistry, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { WS_STATUS } from '../../src/core';
-import {
-  createPlatform,
-  getPlatform,
-  MemoryDevice,
-  setPlatform,
-  setPlatformFlavour,
-} from '../../src/platform';
+import { getPlatform } from '../../src/platform';
 import {
   AgentAvatarView,
   CloseButton,
@@ -38,35 +32,9 @@ import {
   type Screen,
 } from '../../src/shell';
 
-const query = new URLSearchParams(window.location.search);
-const flavour = query.get('flavour') === 'android' ? 'android' : 'ios';
-const isTablet = query.get('tablet') === '1';
-const page = query.get('page') ?? 'widgets';
-setPlatformFlavour(flavour);
-setPlatform({
-  ...createPlatform(),
-  device: new MemoryDevice({
-    isTablet,
-    platform: flavour,
-    systemVersion: flavour === 'ios' ? '17.4' : '14',
-  }),
-});
+import { galleryPage, mountGallery, TABS } from './page';
 
-const TABS = [
-  { key: 'people', label: 'People', icon: 'ios-people-outline', selectedIcon: 'ios-people' },
-  {
-    key: 'inbox',
-    label: 'Inbox',
-    icon: 'ios-chatbubbles-outline',
-    selectedIcon: 'ios-chatbubbles',
-  },
-  {
-    key: 'broadcasts',
-    label: 'Broadcasts',
-    icon: 'ios-radio-outline',
-    selectedIcon: 'ios-radio-outline',
-  },
-];
+const { query, flavour, page } = galleryPage('widgets');
 
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
   return (
@@ -341,8 +309,4 @@ const styles = StyleSheet.create({
   heroText: { color: 'white', fontSize: 24, fontWeight: '600' },
 });
 
-AppRegistry.registerComponent('gallery', () => Gallery);
-AppRegistry.runApplication('gallery', {
-  rootTag: document.getElementById('root') as never,
-  initialProps: {},
-});
+mountGallery(Gallery);

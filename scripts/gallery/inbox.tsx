@@ -1,28 +1,19 @@
-// The inbox screens on pages of their own, for screenshots (scripts/inbox-gallery.ts):
+// The inbox screens on pages of their own, for screenshots (scripts/gallery.ts inbox):
 // ?page=list|conversation|empty|welcome|archived|loading&flavour=ios|android&tablet=1
-import { AppRegistry } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { appParts } from '../../src/app';
 import { receiveNavigation, receiveNavigationProps } from '../../src/chat';
 import { setWsStatus, WS_STATUS } from '../../src/core';
-import {
-  createPlatform,
-  MemoryDevice,
-  setPlatformFlavour,
-  type MemoryPlatform,
-} from '../../src/platform';
+import { createPlatform, MemoryDevice, type MemoryPlatform } from '../../src/platform';
 import { RootView, ShellPartsProvider } from '../../src/shell';
 // The kit's store alone: its index also holds tools for Node that a page cannot load.
 import { createTestStore, signIn } from '../../src/testing/testStore';
 
 import { seedInbox, seedTimeline } from './inboxSamples';
+import { galleryPage, mountGallery } from './page';
 
-const query = new URLSearchParams(window.location.search);
-const flavour = query.get('flavour') === 'android' ? 'android' : 'ios';
-const isTablet = query.get('tablet') === '1';
-const page = query.get('page') ?? 'list';
-setPlatformFlavour(flavour);
+const { flavour, isTablet, page } = galleryPage('list');
 
 const platform = {
   ...createPlatform(),
@@ -86,8 +77,4 @@ function Gallery() {
   );
 }
 
-AppRegistry.registerComponent('inbox-gallery', () => Gallery);
-AppRegistry.runApplication('inbox-gallery', {
-  rootTag: document.getElementById('root') as never,
-  initialProps: {},
-});
+mountGallery(Gallery);

@@ -1,8 +1,8 @@
 // The people, settings, notification, broadcast and test-action screens with sample data, for
-// screenshots (scripts/gallery-screens.ts): ?page=…&flavour=ios|android&tablet=1
+// screenshots (scripts/gallery.ts screens): ?page=…&flavour=ios|android&tablet=1
 import { List, Map } from 'immutable';
 import { useState, type ReactNode } from 'react';
-import { AppRegistry, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BroadcastRowView } from '../../src/account_screens/BroadcastRowView';
@@ -21,7 +21,6 @@ import { PersonRowView } from '../../src/people/PersonRowView';
 import { PersonScreenView } from '../../src/people/PersonScreenView';
 import { Profile } from '../../src/people/profile';
 import { SmartGroupListView } from '../../src/people/SmartGroupListView';
-import { createPlatform, MemoryDevice, setPlatform, setPlatformFlavour } from '../../src/platform';
 import { GroupedList } from '../../src/push/GroupedList';
 import { NotificationRowView } from '../../src/push/NotificationRowView';
 import { notificationSections, autoLabel, enableLabel } from '../../src/push/notificationSections';
@@ -42,37 +41,11 @@ import {
 } from '../../src/shell';
 import { Smartgroup } from '../../src/sites';
 
-const query = new URLSearchParams(window.location.search);
-const flavour = query.get('flavour') === 'android' ? 'android' : 'ios';
-const isTablet = query.get('tablet') === '1';
-const page = query.get('page') ?? 'people';
-setPlatformFlavour(flavour);
-setPlatform({
-  ...createPlatform(),
-  device: new MemoryDevice({
-    isTablet,
-    platform: flavour,
-    systemVersion: flavour === 'ios' ? '17.4' : '14',
-  }),
-});
-const ios = flavour === 'ios';
-const ASSETS = 'http://127.0.0.1:5011';
+import { galleryPage, mountGallery, TABS } from './page';
 
-const TABS = [
-  { key: 'people', label: 'People', icon: 'ios-people-outline', selectedIcon: 'ios-people' },
-  {
-    key: 'inbox',
-    label: 'Inbox',
-    icon: 'ios-chatbubbles-outline',
-    selectedIcon: 'ios-chatbubbles',
-  },
-  {
-    key: 'broadcasts',
-    label: 'Broadcasts',
-    icon: 'ios-radio-outline',
-    selectedIcon: 'ios-radio-outline',
-  },
-];
+const { query, flavour, page } = galleryPage('people');
+const ios = flavour === 'ios';
+const ASSETS = (import.meta.env.VITE_API_LOCAL as string | undefined) ?? 'http://127.0.0.1:5011';
 
 const Settings = () => (
   <HeaderButton
@@ -376,8 +349,4 @@ function Gallery() {
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
-AppRegistry.registerComponent('screens', () => Gallery);
-AppRegistry.runApplication('screens', {
-  rootTag: document.getElementById('root') as never,
-  initialProps: {},
-});
+mountGallery(Gallery);

@@ -1,7 +1,7 @@
 // Sign-in, onboarding, the project picker and the chat-disabled screen against the local
-// service, for screenshots (scripts/gallery-signin.ts): ?page=…&flavour=ios|android&tablet=1
+// service, for screenshots (scripts/gallery.ts signin): ?page=…&flavour=ios|android&tablet=1
 import { useEffect, useState, type ReactNode } from 'react';
-import { AppRegistry, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -10,7 +10,6 @@ import { Onboarding } from '../../src/account_screens/Onboarding';
 import { SitePickerScreen } from '../../src/account_screens/SitePickerScreen';
 import { appParts } from '../../src/app';
 import { config } from '../../src/config';
-import { createPlatform, MemoryDevice, setPlatform, setPlatformFlavour } from '../../src/platform';
 import { receivePushToken, receiveSubscriptions } from '../../src/push';
 import { createRequestClient, login } from '../../src/server';
 import { HeaderButton, InsetsContext, ShellPartsProvider } from '../../src/shell';
@@ -18,19 +17,9 @@ import { selectSite } from '../../src/sites';
 import { ChatDisabledScreen } from '../../src/sites/ChatDisabledScreen';
 import { createStore } from '../../src/store';
 
-const query = new URLSearchParams(window.location.search);
-const flavour = query.get('flavour') === 'android' ? 'android' : 'ios';
-const isTablet = query.get('tablet') === '1';
-const page = query.get('page') ?? 'signin';
-setPlatformFlavour(flavour);
-setPlatform({
-  ...createPlatform(),
-  device: new MemoryDevice({
-    isTablet,
-    platform: flavour,
-    systemVersion: flavour === 'ios' ? '17.4' : '14',
-  }),
-});
+import { galleryPage, mountGallery } from './page';
+
+const { query, flavour, page } = galleryPage('signin');
 
 const store = createStore({ api: createRequestClient(config.apiHost) });
 const SITE_IDS: Record<string, number> = { chatdisabled: 1003 };
@@ -105,8 +94,4 @@ function Gallery() {
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
-AppRegistry.registerComponent('gallery', () => Gallery);
-AppRegistry.runApplication('gallery', {
-  rootTag: document.getElementById('root') as never,
-  initialProps: {},
-});
+mountGallery(Gallery);
