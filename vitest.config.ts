@@ -21,6 +21,8 @@ const shared = {
 
 const serverDeps = { deps: { inline: [/react-native/, /@react-native/] } };
 
+const setupFiles = ['src/testing/quietLogs.ts'];
+
 export default defineConfig({
   ...shared,
   test: {
@@ -38,6 +40,7 @@ export default defineConfig({
             'scripts/**/*.test.ts',
           ],
           server: serverDeps,
+          setupFiles,
         },
       },
       {
@@ -47,6 +50,7 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.tsx', 'bench/**/*.test.tsx'],
           server: serverDeps,
+          setupFiles,
         },
       },
     ],

@@ -381,12 +381,23 @@ describe('stitches and navigation', () => {
     ['https://evil.example/app.tarnwick.com/inbox/1', null, 7],
     ['https://app.tarnwick.com.evil.example/inbox/1', null, 7],
     ['not a link app.tarnwick.com', null, 7],
-  ])('deep link %s', (link, address, site) => {
-    const { store } = setup();
+  ])('deep link %s', async (link, address, site) => {
+    const { store, api } = setup();
     store.dispatch({ type: 'RECEIVE_SITES', sites: [{ id: 8, token: 'TWN-7-A' }] });
     store.dispatch({ type: 'SELECT_SITE', site: 8 });
     store.dispatch({ type: 'OPEN_MODAL', key: 'x' });
-    store.dispatch(receiveDeepNavigation(link, 'https://app.tarnwick.com'));
+    const logs = captureLogs();
+    try {
+      store.dispatch(receiveDeepNavigation(link, 'https://app.tarnwick.com'));
+      await vi.advanceTimersByTimeAsync(0);
+    } finally {
+      logs.restore();
+    }
+    // The selected site's record is asked again of a service that does not answer here.
+    const fetched = api.calls.some((c) => c.route.startsWith('account/v1/sites/'));
+    expect(logs.lines.map((l) => l.replace(/ \{.*$/, ''))).toEqual(
+      fetched ? ['warn: Failed fetching site'] : [],
+    );
     const state = store.getState();
     expect(state.navigation.url).toBe(address ?? '');
     expect(state.modals.isVisible('x')).toBe(address === null);
@@ -483,15 +494,21 @@ describe('loads', () => {
     await store.dispatch(checkLists());
     expect(store.getState().session.checkedLists).toEqual({ inbox: 1, archived: 0 });
     store.dispatch({ type: 'SELECT_SITE', site: null });
-    await store.dispatch(checkLists());
+    const logs = captureLogs();
+    await store.dispatch(checkLists()).finally(logs.restore);
     expect(api.calls).toHaveLength(1);
+    expect(logs.lines).toEqual(['warn: Attempted to fetch lists without a site']);
   });
 
   it('a failed load is reported once with its resource', async () => {
     const { store, tracked, actions } = setup(() => {
       throw { reason: 'network_error', route: 'chat/v1/chats' };
     });
-    await store.dispatch(fetchInbox());
+    const logs = captureLogs();
+    await store.dispatch(fetchInbox()).finally(logs.restore);
+    expect(logs.lines).toEqual([
+      'warn: Failed fetching inbox {"reason":"network_error","route":"chat/v1/chats"}',
+    ]);
     expect(tracked()).toEqual(['Inbox: Fetch failed']);
     expect(actions.find((a) => a.type === 'TRACK_AMPLITUDE')?.eventProperties).toMatchObject({
       resource: 'inbox',

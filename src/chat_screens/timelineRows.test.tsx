@@ -64,10 +64,12 @@ function draw(node: ReactNode, actions = actionsMock()) {
 
 /** Holds a press past the long-press delay. */
 function longPress(node: HTMLElement) {
+  // The responder system follows each touch by its identifier, from the start's changed touches.
+  const touch = { identifier: 0, clientX: 1, clientY: 1 };
   vi.useFakeTimers();
-  fireEvent.touchStart(node, { touches: [{ clientX: 1, clientY: 1 }] });
+  fireEvent.touchStart(node, { touches: [touch], changedTouches: [touch] });
   act(() => vi.advanceTimersByTime(600));
-  fireEvent.touchEnd(node, { changedTouches: [{ clientX: 1, clientY: 1 }] });
+  fireEvent.touchEnd(node, { touches: [], changedTouches: [touch] });
   vi.useRealTimers();
 }
 

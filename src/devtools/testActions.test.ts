@@ -71,6 +71,21 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 
+/** Runs `body` with the logger captured: the warnings and errors it wrote, without details. */
+async function linesOf(body: () => unknown): Promise<string[]> {
+  const logs = captureLogs();
+  try {
+    await body();
+    // Failed requests are told a few turns later.
+    await vi.advanceTimersByTimeAsync(10);
+  } finally {
+    logs.restore();
+  }
+  return logs.lines
+    .filter((line) => /^(warn|error): /.test(line))
+    .map((line) => line.replace(/ \{.*$/, ''));
+}
+
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -279,8 +294,16 @@ describe('sendTypingFromRandomAgents', () => {
 describe('run from the list', () => {
   it.each([[[VISITOR]], [[]]])('runs every action without arguments (inbox %j)', async (inbox) => {
     const { tools, actions } = setup({ inbox });
-    for (const name of testActionNames) expect(() => tools.run(name)).not.toThrow();
-    await vi.advanceTimersByTimeAsync(20_000);
+    const lines = await linesOf(async () => {
+      for (const name of testActionNames) expect(() => tools.run(name)).not.toThrow();
+      await vi.advanceTimersByTimeAsync(20_000);
+    });
+    // The test store answers no request: what the fake conversations fetch fails, with a line.
+    expect(lines).toEqual([
+      'warn: Failed fetching profile',
+      'warn: Failed fetching chat',
+      'warn: Error fetching history; the next connection asks again',
+    ]);
     const modal = actions.filter((a) => a.type === 'OPEN_MODAL' || a.type === 'CLOSE_MODAL');
     expect(modal.map((a) => [a.type, a.key])).toEqual([
       ['OPEN_MODAL', undefined],
@@ -290,22 +313,30 @@ describe('run from the list', () => {
 });
 
 describe('fake conversations', () => {
-  it('createAnon adds an anonymous conversation to the inbox that setLeadEmail then finds', () => {
+  it('createAnon adds an anonymous conversation to the inbox that setLeadEmail then finds', async () => {
     const { store, tools, actions } = setup({ inbox: [] });
-    tools.createAnon();
-    const [id] = [...store.getState().conversations.byID.keys()];
+    let id = '';
+    const lines = await linesOf(() => {
+      tools.createAnon();
+      [id] = [...store.getState().conversations.byID.keys()];
+      tools.setLeadEmail();
+    });
+    // Its profile is asked of a service that does not answer here.
+    expect(lines).toEqual(['warn: Failed fetching profile']);
     expect(id).toMatch(/^Anon Chat: FAKE[0-9a-f]+$/);
-    tools.setLeadEmail();
     expect(actions.find((a) => a.type === 'RECEIVE_PERSON_UPDATE')).toMatchObject({
       id,
       properties: { 'lead.email': expect.stringMatching(/^[0-9a-f]+@example\.com$/) },
     });
   });
 
-  it('stitch and removeConversation default to the sample person id', () => {
+  it('stitch and removeConversation default to the sample person id', async () => {
     const { tools, actions } = setup();
-    tools.stitch();
-    tools.removeConversation();
+    const lines = await linesOf(() => {
+      tools.stitch();
+      tools.removeConversation();
+    });
+    expect(lines).toEqual(['warn: Failed fetching chat']);
     expect(actions.find((a) => a.type === 'RECEIVE_STITCH')).toMatchObject({
       fromID: VISITOR,
       targetID: 'email:sample@example.com',

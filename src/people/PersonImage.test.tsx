@@ -1,6 +1,6 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { receiveConversationsAction } from '../chat';
 import { createMemoryPlatform, MemoryDevice, setPlatform } from '../platform';
@@ -10,7 +10,11 @@ import { PersonImage } from './PersonImage';
 import { anonAvatarURL, PersonImageView } from './PersonImageView';
 import { receiveProfiles } from './profiles';
 
+// A platform of its own: the browser's default has no secure storage under the test DOM.
+beforeEach(() => setPlatform(createMemoryPlatform()));
+
 afterEach(() => {
+  vi.restoreAllMocks();
   cleanup();
   setPlatform(undefined);
 });
@@ -57,9 +61,13 @@ describe('PersonImageView', () => {
     { presence: 'offline', typing: false, dot: false, label: 'Ada' },
     { presence: 'idle', typing: false, dot: false, label: 'Ada' },
   ])('presence $presence, typing $typing', ({ presence, typing, dot, label }) => {
+    // The test build's stand-in animations end at once, so the dots' endless hop is cut short
+    // with a warning of its own.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     render(
       <PersonImageView avatar="https://x/a.png" name="Ada" presence={presence} typing={typing} />,
     );
+    for (const [line] of warn.mock.calls) expect(line).toMatch(/^Ignoring recursive animation/);
     expect(screen.queryByTestId('person-presence-dot') !== null).toBe(dot);
     expect(screen.getByRole('img', { name: label })).toBeTruthy();
     expect(screen.getByTestId('typing-dots').getAttribute('aria-hidden') === 'true').toBe(!typing);

@@ -47,7 +47,16 @@ export {
   type Linking,
   type MemoryLinkingOptions,
 } from './linking';
-export { captureLogs, log, MASK, maskSecrets, maskText, setLogEnabled, type LogLevel } from './log';
+export {
+  captureLogs,
+  log,
+  MASK,
+  maskSecrets,
+  maskText,
+  setLogEnabled,
+  setLogPrintFloor,
+  type LogLevel,
+} from './log';
 export {
   NOTIFICATION_COUNT_EVENT,
   TarnwickManagerStandIn,

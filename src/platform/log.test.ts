@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
-import { captureLogs, log, maskSecrets, setLogEnabled } from './log';
+import { captureLogs, log, maskSecrets, setLogEnabled, setLogPrintFloor } from './log';
 
 describe('maskSecrets', () => {
   it.each([
@@ -78,5 +78,27 @@ describe('log', () => {
       restoreEnabled();
     }
     expect(logs.lines).toEqual(['info: signed in {"refresh_token":"***"}']);
+  });
+
+  it('prints only lines at the floor or above, while a capture keeps them all', () => {
+    const restoreEnabled = setLogEnabled(true);
+    const restoreFloor = setLogPrintFloor('warn');
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      log.info('chatter');
+      log.warn('a fault');
+      expect(info).not.toHaveBeenCalled();
+      expect(warn).toHaveBeenCalledWith('a fault');
+      const logs = captureLogs();
+      log.debug('kept');
+      logs.restore();
+      expect(logs.lines).toEqual(['debug: kept']);
+    } finally {
+      info.mockRestore();
+      warn.mockRestore();
+      restoreFloor();
+      restoreEnabled();
+    }
   });
 });

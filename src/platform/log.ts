@@ -93,6 +93,9 @@ export function maskSecrets<T>(value: T): unknown {
 let enabled = config.isDevelopment;
 let capture: string[] | null = null;
 
+const RANK: Record<LogLevel, number> = { debug: 0, info: 1, warn: 2, error: 3 };
+let printFloor: LogLevel = 'debug';
+
 function format(v: unknown): string {
   if (typeof v === 'string') return v;
   try {
@@ -109,6 +112,7 @@ function write(level: LogLevel, args: unknown[]): void {
     capture.push(`${level}: ${masked.map(format).join(' ')}`);
     return;
   }
+  if (RANK[level] < RANK[printFloor]) return;
   console[level](...masked);
 }
 
@@ -125,6 +129,18 @@ export function setLogEnabled(on: boolean): () => void {
   enabled = on;
   return () => {
     enabled = before;
+  };
+}
+
+/**
+ * Prints only lines at `level` or above (captured lines are all kept); returns the restore. The
+ * test runs print warnings and errors alone, so that the development chatter does not hide them.
+ */
+export function setLogPrintFloor(level: LogLevel): () => void {
+  const before = printFloor;
+  printFloor = level;
+  return () => {
+    printFloor = before;
   };
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { captureLogs } from '../platform';
 import { createFakeApiManager, createTestStore, type FakeApiCall } from '../testing';
 
 import { fetchPrefs, fetchSites, receiveSites, selectSite, updateFavourites } from './loading';
@@ -44,7 +45,10 @@ describe('site loading', () => {
     t.store.dispatch(selectSite(1));
     expect(t.actions.length).toBe(before);
     expect(t.api.calls).toHaveLength(2);
+    const logs = captureLogs();
     t.store.dispatch(selectSite(null));
+    logs.restore();
+    expect(logs.lines).toEqual(['warn: Failed fetching site\nNo site selected']);
     expect(t.types().slice(before)).toEqual(['SELECT_SITE']);
     expect(t.store.getState().sites.selected()).toBeNull();
     expect(t.api.calls).toHaveLength(2);

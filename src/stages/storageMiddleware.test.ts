@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import type { Action, Store } from '../core';
-import { createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform';
+import { captureLogs, createMemoryPlatform, setPlatform, type MemoryPlatform } from '../platform';
 import { receiveSites, Scopes } from '../sites';
 import { createTestStore } from '../testing';
 
@@ -18,6 +18,16 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let platform: MemoryPlatform;
 let seen: Action[];
+let logs: ReturnType<typeof captureLogs>;
+
+/** The warnings written so far, in order, each without its details. */
+const warnings = () =>
+  logs.lines
+    .filter((line) => /^(warn|error): /.test(line))
+    .map((line) => line.replace(/ \{.*$/, ''));
+
+// A site selected from storage before the site list has come has no record to load yet.
+const NO_SITE = 'warn: Failed fetching site\nNo site selected';
 
 const b64 = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
 const refreshToken = (name: string) => `h.${b64({ scopes: Scopes, name })}.s`;
@@ -43,9 +53,13 @@ beforeEach(() => {
   platform = createMemoryPlatform();
   setPlatform(platform);
   seen = [];
+  logs = captureLogs();
 });
 
-afterEach(() => setPlatform(undefined));
+afterEach(() => {
+  logs.restore();
+  setPlatform(undefined);
+});
 
 describe('loading', () => {
   it('writes only the launch count on a first start', async () => {
@@ -53,6 +67,7 @@ describe('loading', () => {
     expect(seen.map((a) => a.type)).toEqual(['APP_LOADED']);
     expect(store.getState().local.appLaunchCount).toBe(1);
     expect(stored()).toEqual({ APP_LOADED: '1' });
+    expect(warnings()).toEqual([]);
   });
 
   it('loads an older version and drops each legacy key once its entry is written', async () => {
@@ -81,20 +96,33 @@ describe('loading', () => {
     expect(stored()).toMatchObject({ SELECT_SITE: '7', RECEIVE_NAVIGATION: '"inbox/archived"' });
     expect(stored()).not.toHaveProperty('site');
     expect(stored()).not.toHaveProperty('nav');
+    // Older versions kept some values as bare text: each is read as text, with a line.
+    expect(warnings().sort()).toEqual(
+      [
+        "warn: Error parsing stored value for key 'refreshToken' SyntaxError",
+        "warn: Error parsing stored value for key 'nav' SyntaxError",
+        NO_SITE,
+      ].sort(),
+    );
   });
 
   it.each([
-    ['the new key wins over the legacy one', { SELECT_SITE: '5', site: '9' }, 5],
-    ['a stored empty selection selects nothing', { site: 'null' }, undefined],
-  ])('%s', async (_name, keys, selected) => {
+    ['the new key wins over the legacy one', { SELECT_SITE: '5', site: '9' }, 5, [NO_SITE]],
+    ['a stored empty selection selects nothing', { site: 'null' }, undefined, []],
+  ])('%s', async (_name, keys, selected, lines) => {
     await start(keys);
     expect(seen.find((a) => a.type === 'SELECT_SITE')?.site).toBe(selected);
+    expect(warnings()).toEqual(lines);
   });
 
   it('loads a value that is not JSON as its text', async () => {
     const store = await start({ pushToken: 'bare-token', 'pref:name': 'Ann' });
     expect(store.getState().push.token).toBe('bare-token');
     expect(store.getState().prefs.getPref('name')).toBe('Ann');
+    expect(warnings().sort()).toEqual([
+      "warn: Error parsing stored value for key 'pref:name' SyntaxError",
+      "warn: Error parsing stored value for key 'pushToken' SyntaxError",
+    ]);
   });
 
   it('replays no stored false or 0', async () => {
@@ -112,6 +140,7 @@ describe('writing', () => {
     await replayStorage();
     await vitestWaitLoaded(store);
     expect(stored()).toEqual({ SELECT_SITE: '3', APP_LOADED: '1' });
+    expect(warnings()).toEqual([NO_SITE]);
   });
 
   it('writes the site list as the slice holds it after the action', async () => {
@@ -180,5 +209,6 @@ describe('writing', () => {
     await tick();
     expect(stored()).toMatchObject({ 'pref:ok': '"yes"' });
     expect(stored()).not.toHaveProperty('pref:loop');
+    expect(warnings()).toEqual(['warn: Error deflating data for pref:loop: TypeError']);
   });
 });

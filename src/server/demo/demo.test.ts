@@ -139,9 +139,11 @@ describe('demo answers', () => {
   it('keeps sign-in and the account out of a demo entered from the test actions', async () => {
     const { store } = harness();
     enterDemo(store, 0);
+    const logs = captureLogs();
     const seen = watch(withApi(store, (api) => api.get('account/v1/sites')));
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(0).finally(logs.restore);
     expect(seen.error).toMatchObject({ reason: 'network_error' });
+    expect(logs.lines).toEqual(['warn: No route for account/v1/sites']);
   });
 });
 
