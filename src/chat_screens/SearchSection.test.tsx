@@ -95,7 +95,9 @@ describe('searching the conversations', () => {
     expect(kit.answers).toEqual([]);
     await act(() => vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS));
     expect(kit.answers.map((a) => a.q)).toEqual(['refund']);
+    // One loader while nothing is shown yet: the list's, not the field's as well.
     expect(screen.getAllByLabelText('Loading').length).toBeGreaterThan(0);
+    expect(screen.queryAllByLabelText('Searching')).toEqual([]);
 
     await act(async () =>
       kit.answers[0].resolve({
@@ -105,6 +107,19 @@ describe('searching the conversations', () => {
     );
     const marks = screen.getAllByTestId('search-mark').map((m) => m.textContent);
     expect(marks).toEqual(['refund']);
+    // Typing on, what was found stays while the field says it looks again.
+    act(() => type('refunds'));
+    await act(() => vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS));
+    expect(kit.answers.map((a) => a.q)).toEqual(['refund', 'refunds']);
+    expect(screen.getAllByLabelText('Searching').length).toBeGreaterThan(0);
+    expect(screen.getAllByTestId('search-mark').map((m) => m.textContent)).toEqual(['refund']);
+    await act(async () =>
+      kit.answers[1].resolve({
+        list: [found('c1', 'Ann Lee', 'Where is my refund, please?', 'refund')],
+        cardinality: 1,
+      }),
+    );
+    expect(screen.queryAllByLabelText('Searching')).toEqual([]);
     const row = screen.getByRole('button', { name: /^Ann Lee, found in message: Where is/ });
     fireEvent.click(row);
     expect(kit.store.getState().navigation.url).toBe('inbox/search/c1');

@@ -46,6 +46,8 @@ export function SearchBar({ section }: { section: Section }) {
   const keys = useKeysAvailable();
   const stored = useAppSelector((state) => state.search.query);
   const status = useAppSelector((state) => state.search.status);
+  // With nothing found yet the list shows its own loader; one is enough.
+  const hasResults = useAppSelector((state) => state.search.ids.length > 0);
   const [text, setText] = useState(section === 'search' ? stored : '');
   const input = useRef<SearchInput>(null);
   const searching = section === 'search';
@@ -92,7 +94,7 @@ export function SearchBar({ section }: { section: Section }) {
     <SearchFieldView
       inputRef={input}
       text={text}
-      searching={searching && status === 'searching'}
+      searching={searching && status === 'searching' && hasResults}
       onChangeText={onChangeText}
       onClear={onClear}
       onShowShortcuts={keys ? showShortcuts : undefined}

@@ -9,7 +9,7 @@ export const SHORTCUTS: ReadonlyArray<readonly [keys: string, what: string]> = O
   ['r or /', 'Write a reply'],
   ['Enter', 'Send'],
   ['Shift + Enter', 'New line'],
-  ['Esc', 'Leave the composer, close or go back'],
+  ['Esc', 'Leave a field, close or go back'],
   ['?', 'Show these shortcuts'],
 ]);
 
