@@ -94,8 +94,35 @@ function historyGate() {
   };
 }
 
+/**
+ * Records in the page, as it changes, the order in which the texts show in the open timeline
+ * and the catch-up rows go.
+ */
+const watchOrder = (page: Page, texts: readonly string[]) =>
+  page.evaluate((wanted) => {
+    const order: string[] = [];
+    (window as unknown as { __order: string[] }).__order = order;
+    const look = () => {
+      const timelines = document.querySelectorAll('[data-testid="timeline"]');
+      const shown = timelines[timelines.length - 1]?.textContent ?? '';
+      for (const text of wanted)
+        if (!order.includes(text) && shown.includes(text)) order.push(text);
+      if (!order.includes('rows gone') && !document.querySelector('[data-testid="catch-up"]')) {
+        order.push('rows gone');
+      }
+    };
+    new MutationObserver(look).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  }, texts);
+
 describe('catching up after the stream comes back', () => {
   it('shows "Catching up...", then the messages missed, then the row goes', async () => {
+    // Written before the agent comes: a first connection owes nothing from before the list.
+    const visitor = await stage.svc.visitor(stage.svc.sites.main, { name: 'Patchy Line' });
+    await visitor.send('Hello, are you there?');
     const relay = streamRelay();
     const history = historyGate();
     const agent = await desktopInbox(async (page) => {
@@ -103,9 +130,7 @@ describe('catching up after the stream comes back', () => {
       await history.install(page);
     });
     const { page } = agent;
-    const visitor = await stage.svc.visitor(stage.svc.sites.main, { name: 'Patchy Line' });
     try {
-      await visitor.send('Hello, are you there?');
       await rowOf(page, 'Patchy Line').click();
       await timeline(page).getByText('Hello, are you there?').waitFor(WAIT);
 
@@ -125,11 +150,16 @@ describe('catching up after the stream comes back', () => {
         .waitFor(WAIT);
       for (const text of missed) expect(await timeline(page).getByText(text).count()).toBe(0);
 
+      await watchOrder(page, missed);
       history.release();
       for (const text of missed) {
         await timeline(page).getByText(text, { exact: true }).waitFor(WAIT);
       }
       await expect.poll(() => page.getByTestId('catch-up').count(), WAIT).toBe(0);
+      // The rows go only once what was missed is on the screen.
+      const order = await page.evaluate(() => (window as unknown as { __order: string[] }).__order);
+      expect(order.slice(0, missed.length).sort()).toEqual([...missed].sort());
+      expect(order.slice(missed.length)).toEqual(['rows gone']);
       for (const text of missed) {
         expect(await timeline(page).getByText(text, { exact: true }).count()).toBe(1);
       }
