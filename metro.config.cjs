@@ -5,7 +5,7 @@ const path = require('node:path');
 
 const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 
-const { pictureExtensions } = require('./scripts/metro/transformer.cjs');
+const { EMOJI_TABLE_STUB, pictureExtensions } = require('./scripts/metro/transformer.cjs');
 
 const defaults = getDefaultConfig(__dirname);
 
@@ -14,6 +14,12 @@ module.exports = mergeConfig(defaults, {
   resolver: {
     sourceExts: [...defaults.resolver.sourceExts, ...pictureExtensions],
     assetExts: defaults.resolver.assetExts.filter((ext) => !pictureExtensions.includes(ext)),
+    // Metro bundles JSON as it is, past the transformer: the emoji table is reached through a
+    // stub module, which the transformer fills with the trimmed table, as Vite's plugin does.
+    resolveRequest: (context, moduleName, platform) =>
+      moduleName === 'emojione/emoji.json'
+        ? { type: 'sourceFile', filePath: EMOJI_TABLE_STUB }
+        : context.resolveRequest(context, moduleName, platform),
   },
   transformer: {
     babelTransformerPath: path.resolve(__dirname, 'scripts/metro/transformer.cjs'),

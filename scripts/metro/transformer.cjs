@@ -1,11 +1,15 @@
-// Metro's React Native transformer with two additions for code written for Vite:
-// `import.meta.env` (see importMeta.cjs), and pictures imported as files, which become their
-// address as they do under Vite. React Native's Image draws no SVG, so a vector picture
-// becomes a data address of a PNG drawn from it, large enough for 100 points at 3x.
+// Metro's React Native transformer with three additions for code written for Vite:
+// `import.meta.env` (see importMeta.cjs), the emoji table trimmed as the web build trims it,
+// and pictures imported as files, which become their address as they do under Vite. React
+// Native's Image draws no SVG, so a vector picture becomes a data address of a PNG drawn from
+// it, large enough for 100 points at 3x.
 const { createHash } = require('node:crypto');
 const { readFileSync } = require('node:fs');
+const path = require('node:path');
 
 const upstream = require('@react-native/metro-babel-transformer');
+
+const { trimEmojiTable } = require('../build/emojiTable.cjs');
 
 const { stripDeclareFields } = require('./declareFields.cjs');
 const { buildEnv, importMetaEnv } = require('./importMeta.cjs');
@@ -21,6 +25,16 @@ function rasterise(svg) {
   return new Resvg(svg, { fitTo: { mode: 'zoom', value: zoom } }).render().asPng();
 }
 
+// The module the resolver gives for the emoji table (see metro.config.cjs). An object literal,
+// not JSON.parse of a text: its bytecode is the smaller.
+const EMOJI_TABLE_STUB = require.resolve('./emojiTable.js');
+const EMOJI_TABLE = require.resolve('emojione/emoji.json');
+
+function emojiTableModule(projectRoot, filename) {
+  if (path.resolve(projectRoot, filename) !== EMOJI_TABLE_STUB) return null;
+  return `export default ${trimEmojiTable(readFileSync(EMOJI_TABLE, 'utf8'))};\n`;
+}
+
 function pictureModule(filename, src) {
   if (!PICTURES.includes(filename.slice(filename.lastIndexOf('.')))) return null;
   const address = `data:image/png;base64,${rasterise(Buffer.from(src)).toString('base64')}`;
@@ -28,13 +42,17 @@ function pictureModule(filename, src) {
 }
 
 module.exports = {
+  EMOJI_TABLE_STUB,
   pictureExtensions: PICTURES.map((ext) => ext.slice(1)),
   rasterise,
   transform(args) {
     const env = buildEnv(Boolean(args.options.dev));
     return upstream.transform({
       ...args,
-      src: pictureModule(args.filename, args.src) ?? args.src,
+      src:
+        emojiTableModule(args.options.projectRoot, args.filename) ??
+        pictureModule(args.filename, args.src) ??
+        args.src,
       plugins: [
         ...(args.plugins ?? []),
         ...(/\.tsx?$/.test(args.filename) ? [stripDeclareFields] : []),
@@ -52,6 +70,8 @@ module.exports = {
       .update(readFileSync(__filename))
       .update(readFileSync(require.resolve('./importMeta.cjs')))
       .update(readFileSync(require.resolve('./declareFields.cjs')))
+      .update(readFileSync(require.resolve('../build/emojiTable.cjs')))
+      .update(readFileSync(EMOJI_TABLE))
       .digest('hex');
   },
 };

@@ -119,6 +119,9 @@ export async function startBundle({
     submit(label) {
       ui.send(label, 'topSubmitEditing', { text: '' });
     },
+    focus(label) {
+      ui.send(label, 'topFocus', {});
+    },
     // A finger down and up again on the middle of the screen, inside what it touches.
     tap(label) {
       const n = ui.node(label);
@@ -330,7 +333,10 @@ const PRODUCTION_API = 'https://api-cdn.tarnwick.com';
 // A conversation row's label: the person's name, then ", unread" while unread.
 const CONVERSATION_ROW = /^(?!INBOX|ARCHIVED).+, unread$/;
 const isConversationRow = (text) => CONVERSATION_ROW.test(text.replace(/^\[|\]$/g, ''));
+// The reply, begun with an emoji's short name that the composer completes from the table.
 const REPLY = 'Sent from the phone bundle ✓';
+const TYPED = `${REPLY} :thumbsu`;
+const COMPLETED = `${REPLY} :thumbsup:`;
 
 /** The local service on a free loopback port, with its seed data in a folder of its own. */
 export async function startLocalService() {
@@ -469,15 +475,27 @@ async function main() {
         },
         {
           until: (texts) => texts.includes('[Chat message]'),
-          act: (ui) => ui.type('composer-input', REPLY),
+          act: (ui) => {
+            ui.focus('composer-input');
+            ui.type('composer-input', TYPED);
+          },
         },
-        // Send is enabled once the typed draft has reached the Store.
+        { until: (_t, { node }) => node(':thumbsup:') !== null, act: (ui) => ui.tap(':thumbsup:') },
+        // The short name completed, and Send enabled once the draft has reached the Store.
         {
-          until: (_t, { node }) => node('Send')?.props?.accessibilityState?.disabled === false,
+          until: (texts, { node }) =>
+            texts.includes(`${COMPLETED} `) &&
+            node('Send')?.props?.accessibilityState?.disabled === false,
           act: (ui) => ui.tap('Send'),
         },
-        // The service's echo of the reply, on the stream.
-        { until: (_t, { frames }) => frames.some(([way, f]) => way === 'in' && f.includes(REPLY)) },
+        // The service's echo of the reply, on the stream, with the completed short name.
+        {
+          until: (_t, { frames }) =>
+            frames.some(
+              ([way, f]) =>
+                way === 'in' && f.includes(REPLY) && JSON.parse(f).content === COMPLETED,
+            ),
+        },
       ],
     });
     runs.push([`sign-in:${platform}`, signedIn]);

@@ -252,7 +252,7 @@ describe("the app's native modules", () => {
     ['ios', false, [], ['TarnwickManager', 'TWNotification']],
     ['android', false, [], ['TarnwickManager']],
   ] as const)(
-    'absent on %s with stand-ins %s: the stand-ins take their place, each with a log line',
+    'absent on %s, stand-ins asked %s: the stand-ins held are %j, a log line for each absent one',
     (platform, standIns, held, logged) => {
       const modules = createNativeModules({ platform, standIns, present, registered: {} });
       expect(Object.keys(modules).filter((k) => modules[k as keyof typeof modules])).toEqual(held);
