@@ -230,7 +230,6 @@ describe('the keyboard', () => {
     };
     try {
       await rowOf(page, 'Key Board').waitFor(WAIT);
-      await page.locator('body').focus();
       // The newest conversation is the top one.
       await page.keyboard.press('j');
       await selected('Key Board');
