@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ConversationRowData } from '../chat';
 import { PersonImageView } from '../people';
-import { isIOS } from '../platform';
+import { isIOS, offscreenRowStyle } from '../platform';
 import {
   AgentAvatarView,
   colors,
@@ -39,6 +39,9 @@ const NO_KINDS = Object.freeze([]) as readonly [];
  * One conversation of the list: the visitor, the time and the latest message, all from the
  * row's one read of the Store.
  */
+// Two lines of text beside the picture, 10 above and below.
+const offscreen = offscreenRowStyle(20 + 48);
+
 export const ConversationRowView = memo(function ConversationRowView({
   id,
   row,
@@ -64,7 +67,7 @@ export const ConversationRowView = memo(function ConversationRowView({
       onPress={() => onPress(id)}
       underlayColor={colors.underlayGrey}
       rippleColor={colors.rippleGrey}
-      style={[styles.row, highlighted && styles.highlighted]}
+      style={[styles.row, offscreen, highlighted && styles.highlighted]}
     >
       <SafeAreaRow style={styles.inner}>
         {ios ? (

@@ -28,6 +28,7 @@ export {
   type ToastDuration,
 } from './dialogs';
 export { Emitter, type Subscription } from './emitter';
+export { offscreenRowStyle } from './offscreen';
 export { MemoryFontFaces, type FontFaces, type FontFormat, type FontSource } from './fontFaces';
 export { getFontFaces, setFontFaces } from './fonts';
 export {
