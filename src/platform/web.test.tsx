@@ -120,4 +120,48 @@ describe('web frames', () => {
     vi.advanceTimersByTime(1000);
     expect(runs).toEqual(['drawn', 'hidden']);
   });
+
+  it('after a long run wait for a later frame, ten times the run at most and 100 ms at most, or the timer', async () => {
+    vi.useFakeTimers();
+    const drawn: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => drawn.push(cb));
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => undefined);
+    let now = 1000;
+    const frames = createWebFrames(() => now);
+    const runs: number[] = [];
+    // Each run takes `took` ms; React's drawing after it counts too.
+    const work = (took: number) => () => {
+      runs.push(now);
+      now += took / 2;
+      queueMicrotask(() => (now += took / 2));
+    };
+    const drawNext = async (at: number) => {
+      now = at;
+      drawn[drawn.length - 1](at);
+      await Promise.resolve();
+    };
+
+    frames.request(work(6));
+    await drawNext(1000);
+    frames.request(work(20));
+    await drawNext(1030);
+    await drawNext(1059);
+    expect(runs).toEqual([1000]);
+    await drawNext(1060);
+    expect(runs).toEqual([1000, 1060]);
+
+    // A run of 20 ms waits 200 ms by its share, but no longer than 100.
+    frames.request(work(1));
+    await drawNext(1159);
+    await drawNext(1160);
+    expect(runs).toEqual([1000, 1060, 1160]);
+
+    // Quick runs leave the next frame free; a page that draws none runs by its timer all the same.
+    frames.request(work(1));
+    await drawNext(1170);
+    expect(runs).toEqual([1000, 1060, 1160, 1170]);
+    frames.request(work(1));
+    vi.advanceTimersByTime(100);
+    expect(runs).toEqual([1000, 1060, 1160, 1170, 1171]);
+  });
 });
