@@ -1,9 +1,11 @@
 /**
  * Where the browser benchmarks' time goes. Not a benchmark (it is no `.bench.ts`); run as
  *   NODE_ENV=production npx tsx --import ./bench/nodeResolve.mjs bench/profile.ts SCENE [VIEW]
- * SCENE: `live` (the live burst of the `live` bench, SECONDS long, 5 by default) or `start`
+ * SCENE: `live` (the live burst of the `live` bench, SECONDS long, 5 by default, RATE events a
+ * second, 500 by default) or `start`
  * (a cold start to the inbox drawn). VIEW:
- *   cpu      a CPU profile of the built app with source maps, by source file and function
+ *   cpu      a CPU profile of the built app with source maps, by source file and function (TOP
+ *            functions by inclusive time, 60 by default)
  *   trace    main-thread time by the browser's own event names (scripts, layout, paint ...)
  *   renders  components React drew, counted over the scene (an unminified build)
  *   resizes  elements whose layout callbacks ran, counted (each asks for a forced layout)
@@ -121,7 +123,7 @@ function summarise(outDir: string, profile: CpuProfile): string {
     `sampled ${total.toFixed(0)} ms`,
     ...table('self time by source file', byFile, total),
     ...table('self time by function', byFn, total),
-    ...table('inclusive time by function', inclusive, total, 60),
+    ...table('inclusive time by function', inclusive, total, Number(process.env.TOP ?? 60)),
   ].join('\n');
 }
 
@@ -257,7 +259,7 @@ async function counted(page: Page, what: string, run: () => Promise<void>): Prom
 
 /** The `live` bench's burst: visitors write 500 messages a second, a third of them the open one. */
 async function liveBurst(page: Page, seeded: SeededService): Promise<void> {
-  const rate = 500;
+  const rate = Number(process.env.RATE ?? 500);
   const total = rate * Number(process.env.SECONDS ?? 5);
   const start = performance.now();
   let sent = 0;
