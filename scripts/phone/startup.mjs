@@ -391,6 +391,12 @@ export function serviceAsHost(host, service) {
   };
 }
 
+/** A problem for each plain storage value that holds a secret of the keychain. */
+const secretsInPlainStorage = (disk, when) =>
+  [...disk.storage.values()]
+    .filter((value) => [...disk.keychain.values()].some((e) => value?.includes(e.password)))
+    .map(() => `a keychain secret in plain storage ${when}`);
+
 /** One line a run, with every screen it drew when asked for or when something failed. */
 function report(runs, verbose, failed) {
   for (const [title, run] of runs) {
@@ -506,9 +512,7 @@ async function main() {
         ? ['the reply was not sent']
         : []),
       ...(disk.keychain.size > 0 ? [] : ['no secret in the keychain after signing in']),
-      ...[...disk.storage.values()]
-        .filter((value) => [...disk.keychain.values()].some((e) => value?.includes(e.password)))
-        .map(() => 'a keychain secret in plain storage'),
+      ...secretsInPlainStorage(disk, 'after signing in'),
     );
 
     // 3. Started again on the same disk: the stored session is read back (the refresh
@@ -526,6 +530,7 @@ async function main() {
       ...restarted.errors,
       ...(restarted.finished ? [] : ['after a restart the agent is not signed in']),
       ...(restarted.screens.some(signInShown) ? ['a restart showed the sign-in screen'] : []),
+      ...secretsInPlainStorage(disk, 'after a restart'),
     );
   } finally {
     service.stop();
