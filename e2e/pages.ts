@@ -203,13 +203,25 @@ export interface VisitorPage extends Opened {
   secret(): Promise<string>;
 }
 
-/** The service's visitor page, chatting on the given project. */
+/**
+ * The service's visitor page, chatting on the given project; with `secret`, as the visitor of
+ * that secret coming back.
+ */
 export async function visitorPage(
   stage: Stage,
   siteToken = stage.svc.sites.main,
   viewport = PHONE,
+  secret?: string,
 ): Promise<VisitorPage> {
   const context = await stage.browser.newContext({ viewport });
+  if (secret) {
+    await context.addInitScript(
+      ([key, value]) => {
+        if (!localStorage.getItem(key)) localStorage.setItem(key, value);
+      },
+      [`inbox-visitor-secret-${siteToken}`, secret] as const,
+    );
+  }
   const page = await context.newPage();
   const errors = watchErrors(page);
   const frames: string[] = [];

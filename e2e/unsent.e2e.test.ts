@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { startService, type RunningService } from '../service';
 
-import { PHONE, signedInOn, TABLET, timeline, WAIT, watchErrors, type Opened } from './pages';
+import { PHONE, signedInOn, TABLET, timeline, visitorPage, WAIT, type Opened } from './pages';
 import { openStage, type Stage } from './stage';
 
 // What the agent typed survives a reload, and a message sent while the service was down comes
@@ -57,29 +57,6 @@ async function visitorSees(token: string): Promise<string[]> {
   });
   const { list } = (await answer.json()) as { list: Array<{ content?: string; from?: string }> };
   return list.filter((m) => m.from === 'agent').map((m) => m.content ?? '');
-}
-
-/** The service's visitor page, as the visitor with this secret comes back to it. */
-async function visitorPageOf(secret: string) {
-  const site = svc.sites.main;
-  const context = await stage.browser.newContext({ viewport: PHONE });
-  await context.addInitScript(
-    ([key, value]) => {
-      if (!localStorage.getItem(key)) localStorage.setItem(key, value);
-    },
-    [`inbox-visitor-secret-${site}`, secret] as const,
-  );
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(`${svc.url}/visitor`);
-  await page
-    .locator('#site option')
-    .first()
-    .waitFor({ state: 'attached', ...WAIT });
-  await page.selectOption('#site', site);
-  await page.click('#start');
-  await page.locator('#status', { hasText: 'Connected' }).waitFor(WAIT);
-  return { page, errors, close: () => context.close() };
 }
 
 describe('nothing the agent typed is lost', () => {
@@ -166,15 +143,15 @@ describe('nothing the agent typed is lost', () => {
       await expect.poll(() => kept(page, 'RESTORE_UNSENT_MESSAGES'), WAIT).not.toContain(reply);
       await again.close();
       // The visitor's own page shows the reply once.
-      const visitorPage = await visitorPageOf(secret);
+      const back = await visitorPage(stage, svc.sites.main, PHONE, secret);
       try {
-        const shown = visitorPage.page.locator('#log .agent', { hasText: reply });
+        const shown = back.page.locator('#log .agent', { hasText: reply });
         await shown.first().waitFor(WAIT);
         await page.waitForTimeout(300);
         expect(await shown.count()).toBe(1);
-        expect(visitorPage.errors).toEqual([]);
+        expect(back.errors).toEqual([]);
       } finally {
-        await visitorPage.close();
+        await back.close();
       }
       expect(agent.errors).toEqual([]);
     } finally {
