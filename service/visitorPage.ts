@@ -31,14 +31,14 @@ export function visitorPageHtml(): string {
 export const VISITOR_PAGE_CSS = `*,*::before,*::after{box-sizing:border-box}
 html,body{max-width:100%;overflow-x:hidden}
 body{font-family:system-ui,sans-serif;margin:0;background:#f3f4f8;color:#222}
-header{background:#4f7cff;color:#fff;padding:12px 16px;display:flex;flex-wrap:wrap;gap:8px 12px;align-items:center}
+header{background:#3563e9;color:#fff;padding:12px 16px;display:flex;flex-wrap:wrap;gap:8px 12px;align-items:center}
 header select{flex:1 1 10rem;min-width:0;max-width:100%}
 header button{flex:0 0 auto}
 select,input,button{font:inherit;padding:8px;border-radius:6px;border:1px solid #ccd;max-width:100%}
 #who{font-size:14px;padding:8px 16px 0;color:#445;overflow-wrap:anywhere}
 #log{height:60vh;overflow-y:auto;overflow-x:hidden;padding:16px;display:flex;flex-direction:column;gap:8px}
 .m{max-width:80%;padding:8px 12px;border-radius:12px;white-space:pre-wrap;overflow-wrap:anywhere}
-.client{align-self:flex-end;background:#4f7cff;color:#fff}.agent{align-self:flex-start;background:#fff}
+.client{align-self:flex-end;background:#3563e9;color:#fff}.agent{align-self:flex-start;background:#fff}
 #status{font-size:13px;padding:0 16px;color:#667;min-height:18px;overflow-wrap:anywhere}
 form{display:flex;gap:8px;padding:16px}#text{flex:1 1 auto;min-width:0}
 `;

@@ -17,8 +17,10 @@ import { useAppDispatch, useAppSelector, useAppStore } from '../core';
 import { isIOS } from '../platform';
 import {
   colors,
+  currentProps,
   Icon,
   ModalKeys,
+  outOfReachProps,
   ScaledText,
   TarnwickIcon,
   Touchable,
@@ -200,14 +202,15 @@ export function OnboardingView({
         onScroll={onScroll}
         style={styles.pager}
         testID="onboarding-pager"
+        // Reached by keyboard too, to page with the arrow keys.
+        focusable
       >
         {pages.map((key, index) => (
           <View
             key={key}
             testID={`onboarding-page-${key}`}
             style={[styles.page, { width, paddingTop: key === 'sitepicker' ? 0 : insets.top }]}
-            aria-hidden={index !== page}
-            importantForAccessibility={index === page ? 'auto' : 'no-hide-descendants'}
+            {...outOfReachProps(index !== page)}
           >
             {content[key]()}
           </View>
@@ -220,7 +223,7 @@ export function OnboardingView({
               key={key}
               accessibilityRole="button"
               accessibilityLabel={`Page ${index + 1} of ${pages.length}`}
-              accessibilityState={{ selected: index === page }}
+              {...currentProps(index === page)}
               onPress={() => goTo(index)}
               style={styles.dotArea}
             >

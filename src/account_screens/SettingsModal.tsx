@@ -45,7 +45,7 @@ export function SettingsModal({ pages = {} }: SettingsModalProps) {
     return list;
   }, [Notifications, Projects, TestActions, close]);
   return (
-    <ModalSheet visible={visible} onRequestClose={close}>
+    <ModalSheet visible={visible} label="Settings" onRequestClose={close}>
       <ModalStack routes={routes} onClose={close} shouldFillWithOneView />
     </ModalSheet>
   );

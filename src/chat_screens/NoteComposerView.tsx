@@ -67,7 +67,7 @@ NoteEditor.RightButton = ({ canSave, onDone }) => (
 /** The note editor as drawn: a sheet with one screen, its text field filling it. */
 export function NoteComposerView({ visible, ...fields }: NoteComposerViewProps) {
   return (
-    <ModalSheet visible={visible} onRequestClose={fields.onCancel}>
+    <ModalSheet visible={visible} label="Note" onRequestClose={fields.onCancel}>
       <StackView
         navigationState={{
           index: 0,

@@ -96,7 +96,7 @@ export function Timeline({ conversationID: id }: TimelineProps) {
         onRead={onRead}
         agentOnline={agentOnline}
       />
-      <ModalSheet visible={viewing !== null} onRequestClose={() => setViewing(null)}>
+      <ModalSheet visible={viewing !== null} label="Picture" onRequestClose={() => setViewing(null)}>
         {viewing !== null ? (
           <Suspense fallback={<Loader shouldSpin size="large" />}>
             <ImageViewer url={viewing} onClose={() => setViewing(null)} />

@@ -44,7 +44,6 @@ export function SitePickerList({ sites, loading, onChoose }: SitePickerListProps
         maxToRenderPerBatch={PAGE}
         ItemSeparatorComponent={Separator}
         style={styles.fill}
-        accessibilityRole="list"
       />
       <Loader shouldSpin={loading && data.length === 0} size="large" />
     </View>

@@ -18,6 +18,8 @@ import { ModalNavigationContext } from './ModalNavigationContext';
 
 export interface ModalSheetProps {
   visible: boolean;
+  /** What the sheet holds, in a few words, for a screen reader. */
+  label?: string;
   /** A back request or a tap beside the sheet asks to close it. */
   onRequestClose?: () => void;
   children?: ReactNode;
@@ -31,7 +33,7 @@ const SHEET_HEIGHT = 620;
  * A modal that slides in from below over everything drawn before it: the full screen on a
  * phone, a centred sheet on a tablet. Back requests reach its content first.
  */
-export function ModalSheet({ visible, onRequestClose, children }: ModalSheetProps) {
+export function ModalSheet({ visible, label, onRequestClose, children }: ModalSheetProps) {
   const [isTablet] = useState(() => getPlatform().device.info().isTablet);
   const window = useWindowDimensions();
   const [progress] = useState(() => new Animated.Value(0));
@@ -77,6 +79,7 @@ export function ModalSheet({ visible, onRequestClose, children }: ModalSheetProp
       <Animated.View
         role="dialog"
         aria-modal
+        aria-label={label}
         style={[styles.sheet, sheetStyle, { transform: [{ translateY }] }]}
       >
         <ModalNavigationContext.Provider value>

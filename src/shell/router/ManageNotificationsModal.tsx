@@ -52,7 +52,7 @@ export function ManageNotificationsModal() {
     [content, onClose],
   );
   return (
-    <ModalSheet visible={visible} onRequestClose={onClose}>
+    <ModalSheet visible={visible} label="Notifications" onRequestClose={onClose}>
       <StackView navigationState={state} shouldFillWithOneView />
     </ModalSheet>
   );
