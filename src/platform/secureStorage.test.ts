@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { captureLogs } from './log';
 import { MemorySecureStorage } from './secureStorage';
 import {
   createWebSecureStorage,
+  SECURE_STORAGE_ANSWER_MS,
   EncryptedStorage,
   type SealedStore,
   type SealedValue,
@@ -72,5 +73,26 @@ describe('secure storage', () => {
     logs.restore();
     await s.setItem('k', 'v');
     expect(await s.getItem('k')).toBe('v');
+  });
+
+  it('web: does without a database that never answers, once, with a line', async () => {
+    // Opening never succeeds nor fails, as when another tab blocks it.
+    const silent = { open: () => ({}) } as unknown as IDBFactory;
+    vi.useFakeTimers();
+    const logs = captureLogs();
+    try {
+      const s = createWebSecureStorage(silent, globalThis.crypto.subtle);
+      const first = s.getItem('refresh');
+      await vi.advanceTimersByTimeAsync(SECURE_STORAGE_ANSWER_MS);
+      expect(await first).toBeNull();
+      await s.setItem('k', 'v');
+      expect(await s.getItem('k')).toBe('v');
+    } finally {
+      logs.restore();
+      vi.useRealTimers();
+    }
+    expect(logs.lines).toEqual([
+      'warn: Secure storage did not answer within 5 s; secrets are kept for this session only',
+    ]);
   });
 });

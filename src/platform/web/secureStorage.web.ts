@@ -130,6 +130,9 @@ export function createIndexedDBStore(idb: IDBFactory): SealedStore {
   };
 }
 
+/** How long the database may take to answer before the session does without it. */
+export const SECURE_STORAGE_ANSWER_MS = 5000;
+
 /**
  * Encrypted storage in IndexedDB; where the browser lacks IndexedDB or Web Crypto (some
  * private modes, non-secure origins) secrets are kept in memory only for this run.
@@ -147,13 +150,27 @@ export function createWebSecureStorage(
   let broken = false;
   const guard = async <T>(op: (s: SecureStorage) => Promise<T>): Promise<T> => {
     if (broken) return op(fallback);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A database that never answers (blocked by another tab, some private modes) would hold
+    // the app on its loading screen for ever: past the time-out the agent signs in again.
+    const silent = new Promise<'silent'>((resolve) => {
+      timer = setTimeout(() => resolve('silent'), SECURE_STORAGE_ANSWER_MS);
+    });
     try {
-      return await op(encrypted);
+      const answer = await Promise.race([op(encrypted), silent]);
+      if (answer !== 'silent') return answer;
+      if (!broken) {
+        log.warn(
+          `Secure storage did not answer within ${SECURE_STORAGE_ANSWER_MS / 1000} s; secrets are kept for this session only`,
+        );
+      }
     } catch {
-      broken = true;
-      log.warn('Secure storage failed; secrets are kept for this session only');
-      return op(fallback);
+      if (!broken) log.warn('Secure storage failed; secrets are kept for this session only');
+    } finally {
+      clearTimeout(timer);
     }
+    broken = true;
+    return op(fallback);
   };
   return {
     getItem: (k) => guard((s) => s.getItem(k)),
