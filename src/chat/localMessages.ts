@@ -2,9 +2,19 @@ import type { Action } from '../core';
 
 import { makeMessage } from './message';
 
-/** A message that exists only in this app, with which slash commands answer; never sent. */
+let lastStamp = -1;
+let sameStamp = 0;
+
+/**
+ * A message that exists only in this app, with which slash commands answer; never sent. Two in
+ * the same millisecond would share an id, and the second would replace the first: the later
+ * ones get a count after the time.
+ */
 export function localBotMessage(content: string, now: number = Date.now()) {
-  return { type: 'message', id: `TARNBOT_${now}`, from: 'tarnbot', content, timestamp: now };
+  sameStamp = now === lastStamp ? sameStamp + 1 : 0;
+  lastStamp = now;
+  const id = sameStamp === 0 ? `TARNBOT_${now}` : `TARNBOT_${now}_${sameStamp}`;
+  return { type: 'message', id, from: 'tarnbot', content, timestamp: now };
 }
 
 export const slashCommandError = (

@@ -146,6 +146,18 @@ describe('sending', () => {
     expect(store.getState().conversations).toBe(before);
     expect(stream.sent).toEqual([]);
   });
+
+  it('keeps two slash-command answers of the same millisecond apart', () => {
+    store.dispatch(slashCommandError(CONV, 'Unknown command', 5000));
+    store.dispatch(slashCommandError(CONV, 'Missing argument', 5000));
+    expect(held().map((m) => [m.content, m.id])).toEqual(
+      expect.arrayContaining([
+        ['Unknown command', 'TARNBOT_5000'],
+        ['Missing argument', 'TARNBOT_5000_1'],
+      ]),
+    );
+    expect(held()).toHaveLength(2);
+  });
 });
 
 describe('editing and deleting', () => {
