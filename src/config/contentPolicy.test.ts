@@ -18,7 +18,7 @@ describe("the built page's content policy", () => {
     const d = directives({ VITE_API_HOST: 'local', VITE_RELEASE: 'true' });
     expect(d['script-src']).toEqual(["'self'"]);
     expect(d['connect-src']).toEqual(["'self'", 'http://127.0.0.1:5011', 'ws://127.0.0.1:5011']);
-    expect(d['img-src']).toEqual(["'self'", 'data:', 'blob:', 'http://127.0.0.1:5011']);
+    expect(d['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:', 'http://127.0.0.1:5011']);
     expect(d['font-src']).toEqual(["'self'", 'data:']);
     expect(d['object-src']).toEqual(["'none'"]);
   });
@@ -32,6 +32,9 @@ describe("the built page's content policy", () => {
     for (const host of ['avatars', 'static', 'thumbs', 'emoji']) {
       expect(d['img-src']).toContain(`https://${host}.tarnwick.com`);
     }
+    // Pictures from elsewhere over TLS only.
+    expect(d['img-src']).toContain('https:');
+    expect(d['img-src']).not.toContain('http:');
     expect(d['script-src']).toEqual(["'self'"]);
     expect(contentSecurityPolicy(readSettings({ VITE_API_HOST: 'production' }))).not.toMatch(
       /unsafe-eval|\*/,

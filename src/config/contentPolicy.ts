@@ -21,8 +21,8 @@ const sources = (...addresses: Array<string | undefined>): string[] => [
 ];
 
 /**
- * The page's Content Security Policy: the app's own scripts only, and requests, sockets and
- * pictures only to the hosts the settings name. Styles may be inline because the component
+ * The page's Content Security Policy: the app's own scripts only, requests and sockets only to
+ * the hosts the settings name, pictures from those and from any host over TLS. Styles may be inline because the component
  * layer writes its styles into the page at run time; fonts and pictures may be data: where the
  * build inlines them. A development build may switch between the named API hosts, so all three
  * are allowed there; a release build talks to its own only.
@@ -58,7 +58,9 @@ export function contentSecurityPolicy(settings: Settings): string {
     ['default-src', ["'self'"]],
     ['script-src', ["'self'"]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
-    ['img-src', ["'self'", 'data:', 'blob:', ...pictures]],
+    // People's pictures and pictures in messages come from hosts no setting can list (a
+    // visitor's social profile, a company's site): any host over TLS, never plain http.
+    ['img-src', ["'self'", 'data:', 'blob:', 'https:', ...pictures]],
     ['media-src', ["'self'", ...sources(settings.gifMediaHost)]],
     ['font-src', ["'self'", 'data:']],
     ['connect-src', ["'self'", ...new Set(connections)]],
