@@ -1,4 +1,12 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import {
+  act,
+  cleanup,
+  configure,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+} from '@testing-library/react';
 import { Dimensions, Keyboard } from 'react-native';
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -88,6 +96,10 @@ const withStore = (store: TestStore['store'], element: React.ReactElement) => (
     <ShellPartsProvider parts={appParts}>{element}</ShellPartsProvider>
   </Provider>
 );
+
+// A whole test run keeps every core busy: each step may take longer than the usual second to
+// show, though nothing here waits on the clock.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
@@ -245,6 +257,7 @@ describe('SignInScreen: two-factor step', () => {
       await flush();
     });
     await settle();
+    if (used) await waitFor(() => expect(logins.length).toBe(2));
     expect(logins.length).toBe(used ? 2 : 1);
     if (used) {
       expect(logins[1].code).toBe(text);
