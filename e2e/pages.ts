@@ -130,6 +130,16 @@ export async function throughOnboarding(page: Page, opts: { step?: boolean } = {
     await page.getByRole('button', { name: `Page ${n} of ${count}` }).click();
     if (opts.step) await page.waitForTimeout(150);
   }
+  // The pager has come to rest on the last page: the pages passed are out of reach (inert),
+  // and a click into the last one while it still slides in would stop it half way.
+  await page.waitForFunction(
+    () => {
+      const last = document.querySelector('[data-testid="onboarding-page-sitepicker"]');
+      return last !== null && !last.hasAttribute('inert') && last.getBoundingClientRect().x === 0;
+    },
+    null,
+    WAIT,
+  );
 }
 
 export const projectButton = (page: Page, name: string) =>
