@@ -171,8 +171,6 @@ export function makeMessage(raw: unknown, arrival: MessageArrival): Message {
 }
 
 function fill(m: Message, src: Plain, arrival: MessageArrival): void {
-  m.set('receivedAt', arrival.receivedAt);
-  if (arrival.receivedInSession) m.set('receivedInSession', true);
   let agent: unknown;
   let agentID: string | null = null;
   // Only the fields a message carries are visited; frames hold a few of the declared ones.
@@ -243,6 +241,10 @@ function fill(m: Message, src: Plain, arrival: MessageArrival): void {
       default:
     }
   }
+  // Set after the fields before them: a record's values grow room from the first one set,
+  // and the room a late field asks for first is half as much again as it needs.
+  m.set('receivedAt', arrival.receivedAt);
+  if (arrival.receivedInSession) m.set('receivedInSession', true);
   agentID = agentID ?? toText(readField(agent, 'id'));
   if (agentID !== null) m.set('agent_id', agentID);
   if ('tempID' in arrival) m.set('tempID', arrival.tempID ?? null);
