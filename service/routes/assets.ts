@@ -62,9 +62,16 @@ export function assetRoutes(ctx: Ctx, r: Router): void {
     if (!/^[0-9a-f]{6}$/i.test(req.params.color)) throw badRequest('Colour must be six hex digits');
     return svg(anonPicture(req.params.shape, req.params.color, sizeParam(req.params.size)));
   });
-  r.get('avatars/*name', (req) =>
-    svg(initialsPicture(req.params.name.replace(/\.\w+$/, '').replace(/^\w+\//, ''))),
-  );
+  r.get('avatars/*name', (req) => {
+    const file = req.params.name.replace(/\.\w+$/, '');
+    // An agent's picture is addressed by the agent's id: it shows the agent's initials.
+    const agent = /^agents\/(.+)$/.exec(file);
+    const row = agent
+      ? (ctx.db.prepare('SELECT name FROM agents WHERE id = ?').get(agent[1]) as
+          { name: string } | undefined)
+      : undefined;
+    return svg(initialsPicture(row?.name ?? file.replace(/^\w+\//, '')));
+  });
 
   r.get('static/images/default-person.png', () => svg(personPlaceholder()));
   r.get('static/images/ui/flags/iso/:size/:file', (req) => {

@@ -207,6 +207,14 @@ describe('routes answer the forms the app reads', () => {
     expect(res.headers.get('content-type')).toContain(type);
   });
 
+  it.each([
+    ['an agent by the agent’s name', 'avatars/agents/agent-theo.png', '>TB<'],
+    ['a person by the name in the address', 'avatars/people/Oliver%20Silva.png', '>OS<'],
+  ])('draws the picture of %s', async (_, path, initials) => {
+    const body = await (await fetch(`${svc.url}/${path}`)).text();
+    expect(body).toContain(initials);
+  });
+
   it('draws a thumbnail for a token it holds no site for (the demo project), naming nothing', async () => {
     const ask = (token: string) =>
       fetch(`${svc.url}/thumbnails/${token}?ombra&retina`).then(async (r) => ({
