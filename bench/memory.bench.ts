@@ -28,7 +28,7 @@ async function slicesAfter<K extends keyof RootState>(
   fill: (store: ReturnType<typeof benchStore>) => void,
 ): Promise<Pick<RootState, K>> {
   const store = benchStore();
-  // Loaded first: a Store unloaded while its storage stage still loads keeps its listener.
+  // Loaded first, so that no replay of the stored state is under way when the Store goes.
   await new Promise((resolve) => setTimeout(resolve, 0));
   store.dispatch({ type: 'SELECT_SITE', site: 1 });
   fill(store);
