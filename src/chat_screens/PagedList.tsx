@@ -100,7 +100,10 @@ export function PagedList({
       renderItem={renderItem}
       initialNumToRender={PAGE_ROWS}
       maxToRenderPerBatch={PAGE_ROWS}
-      windowSize={5}
+      // Five screens each way: a fast scroll does not outrun what is drawn (with two each way
+      // it stalled at the drawn end, reaching 60% as far), and the busy conversations near the
+      // top stay drawn as they trade places instead of being drawn anew at the window's edge.
+      windowSize={11}
       onScroll={onScroll}
       scrollEventThrottle={SCROLL_CHECK_MS}
       ListFooterComponent={complete ? undefined : LoaderRow}
