@@ -121,7 +121,7 @@ describe('web frames', () => {
     expect(runs).toEqual(['drawn', 'hidden']);
   });
 
-  it('after a long run wait for a later frame, ten times the run at most and 100 ms at most, or the timer', async () => {
+  it('after a long run wait for a later frame, until twelve times the run or 100 ms have passed, or for the timer', async () => {
     vi.useFakeTimers();
     const drawn: FrameRequestCallback[] = [];
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => drawn.push(cb));
@@ -141,7 +141,7 @@ describe('web frames', () => {
       await Promise.resolve();
     };
 
-    frames.request(work(6));
+    frames.request(work(5));
     await drawNext(1000);
     frames.request(work(20));
     await drawNext(1030);
@@ -150,7 +150,7 @@ describe('web frames', () => {
     await drawNext(1060);
     expect(runs).toEqual([1000, 1060]);
 
-    // A run of 20 ms waits 200 ms by its share, but no longer than 100.
+    // A run of 20 ms waits 240 ms by its share, but no longer than 100.
     frames.request(work(1));
     await drawNext(1159);
     await drawNext(1160);
@@ -158,10 +158,10 @@ describe('web frames', () => {
 
     // Quick runs leave the next frame free; a page that draws none runs by its timer all the same.
     frames.request(work(1));
-    await drawNext(1170);
-    expect(runs).toEqual([1000, 1060, 1160, 1170]);
+    await drawNext(1172);
+    expect(runs).toEqual([1000, 1060, 1160, 1172]);
     frames.request(work(1));
     vi.advanceTimersByTime(100);
-    expect(runs).toEqual([1000, 1060, 1160, 1170, 1171]);
+    expect(runs).toEqual([1000, 1060, 1160, 1172, 1173]);
   });
 });

@@ -5,7 +5,7 @@ const HIDDEN_PAGE_MS = 100;
 // The share of the time the work run at frames may take, React's drawing after it included: after
 // a long run the next waits for a later frame, so that a burst leaves the page time to lay out,
 // paint and answer the agent, and more of it is applied at once.
-const BUSY_SHARE = 0.1;
+const BUSY_SHARE = 1 / 12;
 // However long a run took, the next waits no longer than this.
 const LONGEST_WAIT_MS = 100;
 
