@@ -49,7 +49,7 @@ if (extra.length > 0) {
     'Browser tests',
     required ? 'FAILED: no Chromium found' : 'NOT RUN: no Chromium found',
   ]);
-  console.warn(`\nSkipping the browser tests: no Chromium found (${INSTALL}).\n`);
+  console.warn(`\nSkipping the browser tests: no Chromium found. To run them, ${INSTALL}.\n`);
 }
 
 const failed = tiers.some(([, result]) => result.startsWith('FAILED'));
