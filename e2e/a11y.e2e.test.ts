@@ -12,10 +12,12 @@ import {
   NORTHWIND,
   onboardingShown,
   openApp,
+  PHONE,
   projectButton,
   rowWith,
   sectionTab,
   signIn,
+  TABLET,
   throughOnboarding,
   timeline,
   visitorPage,
@@ -118,7 +120,11 @@ async function scan(page: Page, screen: string, found: Found) {
 const visible = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).locator('visible=true');
 
-describe.each<Design>(['ios', 'android'])('accessibility of the main screens, %s', (design) => {
+describe.each<{ design: Design; tablet: boolean }>([
+  { design: 'ios', tablet: false },
+  { design: 'android', tablet: false },
+  { design: 'ios', tablet: true },
+])('accessibility of the main screens, $design, tablet $tablet', ({ design, tablet }) => {
   let stage: Stage;
   let agent: Opened;
   let page: Page;
@@ -126,7 +132,7 @@ describe.each<Design>(['ios', 'android'])('accessibility of the main screens, %s
 
   beforeAll(async () => {
     stage = await openStage({ design });
-    agent = await openApp(stage, { notifications: true });
+    agent = await openApp(stage, { notifications: true, viewport: tablet ? TABLET : PHONE });
     page = agent.page;
   });
 

@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-n
 
 import { isIOS, USE_NATIVE_DRIVER } from '../../platform';
 import { colors } from '../theme/colors';
+import { outOfReachProps } from '../widgets/a11yProps';
 
 import { AndroidHeader } from './AndroidHeader';
 import { appBarHeight } from './appBar';
@@ -108,7 +109,7 @@ export function CardStack({
           <Animated.View
             key={scene.route.key}
             pointerEvents={live ? 'auto' : 'none'}
-            aria-hidden={!live}
+            {...outOfReachProps(!live)}
             style={[styles.card, ios && styles.iosCard, motion]}
           >
             {!ios && !transparent ? (

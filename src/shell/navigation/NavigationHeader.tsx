@@ -1,5 +1,7 @@
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { outOfReachProps } from '../widgets/a11yProps';
+
 import { APPBAR_HEIGHT, appBarHeight } from './appBar';
 import { BackButton } from './BackButton';
 import { BlurBackground } from './BlurBackground';
@@ -74,7 +76,7 @@ function NavigationHeaderBar({
             <Animated.View
               key={scene.route.key}
               pointerEvents={live ? 'box-none' : 'none'}
-              aria-hidden={!live}
+              {...outOfReachProps(!live)}
               style={[
                 styles.parts,
                 {
