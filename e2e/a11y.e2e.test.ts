@@ -129,6 +129,7 @@ describe.each<{ design: Design; tablet: boolean }>([
   let agent: Opened;
   let page: Page;
   const first = 'Is the blue jacket back in stock?';
+  const reply = 'Let me look that up for you.';
 
   beforeAll(async () => {
     stage = await openStage({ design });
@@ -175,7 +176,11 @@ describe.each<{ design: Design; tablet: boolean }>([
       await scan(page, 'inbox', found);
       await rowWith(page, first).click();
       await timeline(page).getByText(first).waitFor(WAIT);
-      await page.getByTestId('composer-input').locator('visible=true').waitFor(WAIT);
+      // The agent's answer too, with its marks.
+      const input = page.getByTestId('composer-input').locator('visible=true');
+      await input.fill(reply);
+      await visible(page, 'Send').click();
+      await timeline(page).getByText(reply).waitFor(WAIT);
       await scan(page, 'conversation', found);
       await visible(page, 'Visitor profile').click();
       await page.getByRole('heading', { name: 'Properties and events' }).waitFor(WAIT);
