@@ -143,13 +143,14 @@ describe('local slice', () => {
       { type: 'SET_WS_STATUS', status: 'WS_STATUS_CONNECTED' },
     ]);
     expect(state.latestMessage).toMatchObject({ id: 'a' });
-    state = local(state, { type: 'SELECT_SITE', site: 2 });
+    state = local(state, { type: 'SELECT_SITE', site: 2, at: 700 });
     expect(state).toMatchObject({
       appLoaded: true,
       appLaunchCount: 2,
       agentPresence: 'idle',
       latestMessage: null,
       connection: { generalStatus: false },
+      siteSelectedAt: 700,
     });
   });
 

@@ -176,7 +176,7 @@ export const selectSite =
   (dispatch, getState) => {
     const site = toSiteID(id);
     if (site !== getState().sites.selectedSiteID()) {
-      dispatch({ type: 'SELECT_SITE', site });
+      dispatch({ type: 'SELECT_SITE', site, at: Date.now() });
       if (site !== null)
         dispatch(trackAmplitude('Session: Project selected', { from, site_id: site }));
     }
@@ -283,7 +283,8 @@ export const updateFavourites =
 declare module '../core/types' {
   interface ActionPayloads {
     RECEIVE_USER: { readonly user: Payload | null };
-    SELECT_SITE: { readonly site: SiteID | null };
+    /** `at`: when the agent chose it, the point that the first catch-up looks back to. */
+    SELECT_SITE: { readonly site: SiteID | null; readonly at?: number };
     RECEIVE_SITE: { readonly site: Payload };
     RECEIVE_SITES: { readonly sites: readonly Payload[] };
     RECEIVE_SITE_PREFS: { readonly siteID: SiteID | null; readonly prefs: Payload };

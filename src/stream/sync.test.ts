@@ -142,6 +142,22 @@ describe('sync after an open', () => {
     expect(t.types()).toEqual(types);
   });
 
+  it('looks back quietly on the first open to when the site was chosen, and only then', async () => {
+    // a visitor wrote after the lists were read and before the stream was open
+    const first = harness(null, false, [{ list: [frame('a', 520)] }]);
+    Object.assign(first.state.local, { siteSelectedAt: 500 });
+    await first.sync();
+    expect(first.froms()).toEqual([499]);
+    expect(first.types()).toEqual(['FRAME', 'SET_HAS_SYNCED']);
+    expect(first.phases).toEqual([null]);
+
+    const later = harness(null, true, [{ list: [frame('a', 520)] }]);
+    Object.assign(later.state.local, { siteSelectedAt: 500 });
+    await later.sync();
+    expect(later.froms()).toEqual([]);
+    expect(later.types()).toEqual(['CLEAN']);
+  });
+
   it("pages on from the service's continuation, not from the frames' own times", async () => {
     const t = harness(1000, true, [
       (from: number) =>

@@ -88,7 +88,17 @@ export const historySync =
       dispatch(wasSynced ? clean() : hasSynced());
       dispatch(setCatchUp(wasSynced ? 'reloading' : null));
     };
-    const latest = catchUpTime(from ?? state.local.lastInteractionTimestamp, Date.now());
+    // The lists of a site chosen afresh are loaded while its stream is still opening: what came
+    // between them is looked back to quietly, from when the site was chosen, or it would show
+    // nowhere until the next reconnection.
+    const lookBack =
+      !wasSynced && from == null && state.local.lastInteractionTimestamp === null
+        ? state.local.siteSelectedAt
+        : null;
+    const latest = catchUpTime(
+      from ?? state.local.lastInteractionTimestamp ?? lookBack,
+      Date.now(),
+    );
     // A site selected afresh starts with no interaction time; nothing of before is owed to it.
     if (progress.site !== site || latest === null) progress.floor = null;
     progress.site = site;
@@ -98,7 +108,7 @@ export const historySync =
       return;
     }
     progress.floor = point;
-    dispatch(setCatchUp('replaying'));
+    if (lookBack === null) dispatch(setCatchUp('replaying'));
     // The service replays what it emitted after the time asked for, and several frames may share
     // the millisecond of the last one seen: asking from just before it misses none of them (the
     // ones already applied are applied again, which changes nothing).

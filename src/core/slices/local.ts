@@ -17,6 +17,8 @@ export interface LocalState {
   readonly connection: { readonly generalStatus: WsStatus | false };
   readonly connectionNotification: WsStatus | false;
   readonly lastInteractionTimestamp: number | null;
+  /** When the selected site was chosen (null when not known). */
+  readonly siteSelectedAt: number | null;
   readonly hasSynced: boolean;
   readonly catchUp: CatchUpPhase | null;
   /** The newest visitor message, as a message record. */
@@ -33,6 +35,7 @@ export const initialLocal: LocalState = Object.freeze({
   connection: Object.freeze({ generalStatus: false as const }),
   connectionNotification: false,
   lastInteractionTimestamp: null,
+  siteSelectedAt: null,
   hasSynced: false,
   catchUp: null,
   latestMessage: null,
@@ -46,7 +49,7 @@ function resetSitePart(state: LocalState): LocalState {
 
 export const local = createReducer<LocalState>(initialLocal, {
   LOGOUT: resetSitePart,
-  SELECT_SITE: resetSitePart,
+  SELECT_SITE: (state, { at }) => ({ ...resetSitePart(state), siteSelectedAt: at ?? null }),
   APP_LOADED: (state, { loaded, launchCount }) =>
     assign(state, {
       appLoaded: loaded,
