@@ -15,6 +15,7 @@ import {
   PHONE,
   projectButton,
   rowWith,
+  screenshot,
   sectionTab,
   signIn,
   TABLET,
@@ -169,7 +170,8 @@ describe.each<{ design: Design; tablet: boolean }>([
       const sideways = await visitor.page.evaluate(
         () => document.documentElement.scrollWidth - window.innerWidth,
       );
-      expect(sideways).toBeLessThanOrEqual(0);
+      expect(Math.max(visitor.sidewaysBeforeStart, sideways)).toBeLessThanOrEqual(0);
+      await screenshot(visitor.page, 'visitor', 'visitor-page');
       expect(visitor.name).toMatch(/^\p{Lu}\p{Ll}+ \p{Lu}\p{Ll}+$/u);
       await scan(visitor.page, 'visitor page', found);
       await rowWith(page, first, true).waitFor(WAIT);

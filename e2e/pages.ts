@@ -206,6 +206,8 @@ export async function signedInOn(
 
 export interface VisitorPage extends Opened {
   name: string;
+  /** How far the page reached past the window's right edge before the chat started. */
+  sidewaysBeforeStart: number;
   /** Frames the page's socket received, as text. */
   frames: string[];
   write(text: string): Promise<void>;
@@ -244,6 +246,10 @@ export async function visitorPage(
     .first()
     .waitFor({ state: 'attached', ...WAIT });
   await page.selectOption('#site', siteToken);
+  const sidewaysBeforeStart = await page.evaluate(() => {
+    const start = document.querySelector('#start')?.getBoundingClientRect().right ?? 0;
+    return Math.max(document.documentElement.scrollWidth, start) - window.innerWidth;
+  });
   await page.click('#start');
   await page.locator('#status', { hasText: 'Connected' }).waitFor(WAIT);
   const who = (await page.locator('#who').textContent()) ?? '';
@@ -254,6 +260,7 @@ export async function visitorPage(
     frames,
     close: () => context.close(),
     name: who.replace('You are chatting as ', '').trim(),
+    sidewaysBeforeStart,
     write: async (text: string) => {
       await page.fill('#text', text);
       await page.click('#send');
