@@ -75,6 +75,8 @@ const messagesOf = (store: Store, id: string) => [
 describe('the live stream against the local service', () => {
   it('connects, syncs, receives a visitor message and resolves the reply once', async () => {
     const { store, actions } = await signedInStore();
+    // The sync's catch-up answers after the socket opens, as its own request.
+    await until(() => actions.some((a) => a.type === 'SET_HAS_SYNCED'));
     expect(actions.map((a) => a.type)).toContain('SET_HAS_SYNCED');
 
     const visitor = await svc.visitor(svc.sites.main);
