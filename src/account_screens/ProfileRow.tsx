@@ -1,5 +1,5 @@
-import { useAppSelector } from '../core';
-import { AgentAvatar } from '../shell';
+import { useAppSelector, useFetch } from '../core';
+import { AgentAvatar, useScreenActions } from '../shell';
 
 import { ProfileRowView } from './ProfileRowView';
 
@@ -16,6 +16,10 @@ export function userNames(user: Readonly<Record<string, unknown>>): [string | nu
 
 /** The agent and the selected project. */
 export function ProfileRow() {
+  const actions = useScreenActions();
+  // The agent's picture is in the agents list, which nothing else may have asked for yet when
+  // the settings open (from the people tab or the project picker).
+  useFetch(() => actions.fetchAgents(), []);
   const user = useAppSelector((state) => state.user);
   const me = useAppSelector((state) => state.agents.me);
   const siteName = useAppSelector((state) => state.sites.selected()?.name ?? null);

@@ -68,6 +68,9 @@ describe('SettingsModal', () => {
     expect(t.ofType('TRACK_AMPLITUDE').map((a) => a.eventType)).toEqual([
       'Settings: Settings opened',
     ]);
+    // the profile row's picture comes from the agents list, asked for here if nowhere else
+    await act(flush);
+    expect(t.http.requests.some((r) => r.url.includes('chat/v1/agents'))).toBe(true);
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Close' }));
     expect(t.isOpen()).toBe(false);
   });
