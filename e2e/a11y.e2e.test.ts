@@ -53,10 +53,7 @@ interface Violation {
  * Left as they are, on purpose:
  * - a label that does not hold all the visible text ("label-content-name-mismatch"): a row (a
  *   conversation, a project, a broadcast) and a section tab are labelled by a summary (the name,
- *   "unread", the count), not by every word drawn in them (the preview, the time);
- * - a conversation row's selection, "aria-selected" on a button: the row shown beside the list
- *   on a tablet is the selected one, as the phone platforms say it, and the keyboard's tests
- *   find it so.
+ *   "unread", the count), not by every word drawn in them (the preview, the time).
  */
 const LEFT_RULES = ['label-content-name-mismatch'];
 
@@ -80,20 +77,8 @@ async function seriousFaults(page: Page): Promise<string[]> {
       }
     ).axe;
     const rules = Object.fromEntries(left.map((id) => [id, { enabled: false }]));
-    // Runs in the page: written out here, since the page may not compile code from text.
-    const isSelectedRow = (id: string, element: Element | null) =>
-      id === 'aria-allowed-attr' &&
-      element?.hasAttribute('aria-selected') === true &&
-      element.closest('[data-testid^="conversation-list-"]') !== null;
     const { violations } = await axe.run(document, { resultTypes: ['violations'], rules });
-    return violations
-      .map((v) => ({
-        ...v,
-        nodes: v.nodes.filter(
-          (n) => !isSelectedRow(v.id, document.querySelector(String(n.target[0]))),
-        ),
-      }))
-      .filter((v) => v.nodes.length > 0);
+    return violations;
   }, LEFT_RULES)) as Violation[];
   return found
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -202,7 +202,7 @@ export function agentDay(layout: Layout) {
           // Side by side: the list stays, its row marked as the one shown.
           expect(await sectionTab(page, /^Inbox/).isVisible()).toBe(true);
           await expect
-            .poll(() => rowWith(page, first).getAttribute('aria-selected'), WAIT)
+            .poll(() => rowWith(page, first).getAttribute('aria-current'), WAIT)
             .toBe('true');
         }
         await expect

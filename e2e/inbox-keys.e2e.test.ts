@@ -218,7 +218,7 @@ describe('the keyboard', () => {
     const selected = (name: string) =>
       page
         .getByTestId(/^conversation-list-/)
-        .locator('[aria-selected="true"]', { hasText: name })
+        .locator('[aria-current="true"]', { hasText: name })
         .first()
         .waitFor(WAIT);
     // A conversation selected gives its composer the focus a moment later, as the composer

@@ -7,6 +7,7 @@ import { isIOS, offscreenRowStyle } from '../platform';
 import {
   AgentAvatarView,
   colors,
+  currentProps,
   FontScaleContext,
   Icon,
   SafeAreaRow,
@@ -63,7 +64,7 @@ export const ConversationRowView = memo(function ConversationRowView({
     <Touchable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: highlighted }}
+      {...currentProps(highlighted)}
       onPress={() => onPress(id)}
       underlayColor={colors.underlayGrey}
       rippleColor={colors.rippleGrey}

@@ -141,7 +141,7 @@ describe('ConversationsScreen rows', () => {
     list(kit, [entry('c1', NOW, { from: 'client', content: 'new one' })]);
     show(kit.store, 'c1');
     const row = screen.getByRole('button', { name: 'Visitor c1, unread' });
-    expect(row.getAttribute('aria-selected')).toBe('true');
+    expect(row.getAttribute('aria-current')).toBe('true');
     kit.clear();
     fireEvent.click(row);
     expect(kit.stream.sent.filter((c) => c.type === 'read')).toEqual([]);

@@ -6,6 +6,7 @@ import { PersonImageView, type Profile } from '../people';
 import { isIOS } from '../platform';
 import {
   colors,
+  currentProps,
   FontScaleContext,
   Icon,
   SafeAreaRow,
@@ -70,7 +71,7 @@ export const SearchResultRowView = memo(function SearchResultRowView({
     <Touchable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: highlighted }}
+      {...currentProps(highlighted)}
       onPress={() => onPress(id)}
       underlayColor={colors.underlayGrey}
       rippleColor={colors.rippleGrey}
