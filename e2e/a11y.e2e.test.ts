@@ -49,13 +49,8 @@ interface Violation {
   }>;
 }
 
-/**
- * Left as they are, on purpose:
- * - a label that does not hold all the visible text ("label-content-name-mismatch"): a row (a
- *   conversation, a project, a broadcast) and a section tab are labelled by a summary (the name,
- *   "unread", the count), not by every word drawn in them (the preview, the time).
- */
-const LEFT_RULES = ['label-content-name-mismatch'];
+/** Rules turned off on purpose, each with why: none today. */
+const LEFT_RULES: string[] = [];
 
 /**
  * The serious and critical faults on the page as it is now, one line each with where they are.

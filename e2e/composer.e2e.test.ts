@@ -64,7 +64,7 @@ async function agentInbox(): Promise<Agent> {
 }
 
 const rowOf = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^${name}(, unread)?$`) });
+  page.getByTestId(/^conversation-list-/).getByRole('button', { name: new RegExp(`^${name}\\b`) });
 
 const timeline = (page: Page) => page.getByTestId('timeline').last();
 const input = (page: Page) => page.getByTestId('composer-input').last();
@@ -77,7 +77,9 @@ async function openConversation(agent: Agent, text: string) {
   const visitor = await svc.visitor(svc.sites.main, { name: `Visitor ${++visitors}` });
   await visitor.send(text);
   // The row settles in its place with the message before it is opened.
-  const row = agent.page.getByRole('button', { name: `${visitor.name}, unread` });
+  const row = rowOf(agent.page, visitor.name).and(
+    agent.page.locator('[aria-description="unread"]'),
+  );
   await row.getByText(text).waitFor(WAIT);
   await row.click();
   await timeline(agent.page).getByText(text).waitFor(WAIT);
@@ -142,8 +144,8 @@ describe('the composer', () => {
 
       // Edit comes from the note's long-press menu, once the service has the note.
       const note = page
-        .getByRole('button', { name: 'Note', exact: true })
-        .filter({ hasText: 'Call back on Monday' });
+        .getByRole('button', { name: /Call back on Monday/ })
+        .and(page.locator('[aria-description="Note. Long press to copy, edit or delete"]'));
       await note.last().waitFor(WAIT);
       const box = (await note.last().boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

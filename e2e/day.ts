@@ -141,7 +141,9 @@ export function agentDay(layout: Layout) {
       async () => {
         const { svc } = stage;
         await projectButton(page, NORTHWIND.name).click();
-        await sectionTab(page, /^Inbox, \d+ unread$/).waitFor(WAIT);
+        const inbox = sectionTab(page, /^Inbox \d+$/);
+        await inbox.waitFor(WAIT);
+        expect(await inbox.getAttribute('aria-description')).toMatch(/^\d+ unread$/);
         await conversationRows(page).first().waitFor(WAIT);
         expect(await conversationRows(page).count()).toBeGreaterThan(5);
         await expect

@@ -183,8 +183,9 @@ describe('search', () => {
     const { page } = agent;
     try {
       await page.getByTestId('search-input').fill('periwink');
-      const row = page.getByRole('button', { name: /^Old Lantern, .*found in message: / });
+      const row = page.getByRole('button', { name: /^Old Lantern\b/ });
       await row.waitFor(WAIT);
+      expect(await row.getAttribute('aria-description')).toMatch(/found in message: /);
       expect(await row.getByTestId('search-mark').allTextContents()).toEqual(['periwinkle']);
       expect(page.url()).toMatch(/\/inbox\/search$/);
       await row.click();

@@ -143,7 +143,7 @@ export async function throughOnboarding(page: Page, opts: { step?: boolean } = {
 }
 
 export const projectButton = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^${name}, `) });
+  page.getByRole('button', { name: new RegExp(`^${name} `) });
 
 /** Goes through onboarding and picks the named project. */
 export async function pickProject(page: Page, name: string, opts: { step?: boolean } = {}) {
@@ -285,14 +285,20 @@ export const conversationRows = (page: Page) =>
     .locator('visible=true')
     .getByRole('button');
 
-/** The conversation's row in the list, found by a message only it shows. */
-export const rowWith = (page: Page, text: string, unread?: boolean) =>
-  page
+const UNREAD_ROW = '[aria-description="unread"]';
+
+/**
+ * The conversation's row in the list, found by a message only it shows; read or unread as the
+ * screen reader hears it, after the row's name.
+ */
+export const rowWith = (page: Page, text: string, unread?: boolean) => {
+  const rows = page
     .getByTestId(/^conversation-list-/)
-    .getByRole('button', {
-      name: unread === undefined ? /, unread$|^[^,]+$/ : unread ? /, unread$/ : /^[^,]+$/,
-    })
+    .getByRole('button')
     .filter({ hasText: text });
+  if (unread === undefined) return rows;
+  return rows.and(page.locator(unread ? UNREAD_ROW : `:not(${UNREAD_ROW})`));
+};
 
 /** The conversation's timeline, wherever the stack draws it. */
 export const timeline = (page: Page) => page.getByTestId('timeline').last();

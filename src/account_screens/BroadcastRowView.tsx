@@ -1,7 +1,15 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, fade, SafeAreaRow, ScaledText, shiftColor, Touchable } from '../shell';
+import {
+  colors,
+  drawnNameProps,
+  fade,
+  SafeAreaRow,
+  ScaledText,
+  shiftColor,
+  Touchable,
+} from '../shell';
 
 import { recipientsText } from './broadcastTexts';
 
@@ -25,7 +33,7 @@ export function BroadcastRowView({
   return (
     <Touchable
       accessibilityRole="button"
-      accessibilityLabel={`${message ?? ''}, ${recipients}`}
+      {...drawnNameProps(`${message ?? ''}, ${recipients}`, null)}
       rippleColor={fade(colors.primary, 0.5)}
       underlayColor="rgba(0,0,0,.2)"
       unstable_pressDelay={10}

@@ -8,6 +8,7 @@ import {
   AgentAvatarView,
   colors,
   currentProps,
+  drawnNameProps,
   FontScaleContext,
   Icon,
   SafeAreaRow,
@@ -63,7 +64,7 @@ export const ConversationRowView = memo(function ConversationRowView({
   return (
     <Touchable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      {...drawnNameProps(label, unread ? 'unread' : null)}
       {...currentProps(highlighted)}
       onPress={() => onPress(id)}
       underlayColor={colors.underlayGrey}

@@ -13,7 +13,13 @@ import {
 import { Prefs, setApiBackfilled, type Store } from '../core';
 import { createMemoryPlatform, MemoryDevice, setPlatformFlavour } from '../platform';
 import { ShellPartsProvider } from '../shell';
-import { createFakeApiManager, createFakeStream, createTestStore, signIn } from '../testing';
+import {
+  createFakeApiManager,
+  createFakeStream,
+  createTestStore,
+  describedAs,
+  signIn,
+} from '../testing';
 
 import { ConversationsScreen } from './ConversationsScreen';
 
@@ -120,7 +126,8 @@ describe('ConversationsScreen rows', () => {
       entry('c2', NOW - 1000, { from: 'agent', agent_id: 'me', content: 'answered' }),
     ]);
     show(kit.store);
-    expect(screen.getByRole('button', { name: 'Visitor c1, unread' })).toBeTruthy();
+    expect(describedAs(screen.getByRole('button', { name: /^Visitor c1\b/ }))).toBe('unread');
+    expect(describedAs(screen.getByRole('button', { name: /^Visitor c2\b/ }))).toBeNull();
     expect(getComputedStyle(screen.getByText('new one')).fontWeight).toBe('bold');
     expect(getComputedStyle(screen.getByText('Sam: answered')).fontWeight).not.toBe('bold');
   });
@@ -129,7 +136,7 @@ describe('ConversationsScreen rows', () => {
     const kit = setup();
     list(kit, [entry('c1', NOW, { from: 'client', content: 'new one' })]);
     show(kit.store);
-    fireEvent.click(screen.getByRole('button', { name: 'Visitor c1, unread' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Visitor c1\b/ }));
     expect(kit.stream.sent.filter((c) => c.type === 'read')).toMatchObject([
       { person_id: 'c1', timestamp: NOW },
     ]);
@@ -140,7 +147,8 @@ describe('ConversationsScreen rows', () => {
     const kit = setup({ tablet: true });
     list(kit, [entry('c1', NOW, { from: 'client', content: 'new one' })]);
     show(kit.store, 'c1');
-    const row = screen.getByRole('button', { name: 'Visitor c1, unread' });
+    const row = screen.getByRole('button', { name: /^Visitor c1\b/ });
+    expect(describedAs(row)).toBe('unread');
     expect(row.getAttribute('aria-current')).toBe('true');
     kit.clear();
     fireEvent.click(row);
@@ -195,7 +203,9 @@ describe('ConversationsScreen states', () => {
       ),
     );
     show(kit.store);
-    expect(screen.getByRole('tab', { name: 'Inbox, more than 99 unread' })).toBeTruthy();
+    expect(describedAs(screen.getByRole('tab', { name: /^Inbox\s*😱$/u }))).toBe(
+      'more than 99 unread',
+    );
   });
 
   it('brings a dismissed nag back at the fifth launch', () => {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Message } from '../chat';
 import { PersonImageView } from '../people';
-import { AgentAvatar, colors, ScaledText, TimeText, Touchable } from '../shell';
+import { AgentAvatar, colors, drawnNameProps, ScaledText, TimeText, Touchable } from '../shell';
 
 import type { FeedEntry } from './feed';
 import { messageStateText, messageTitle } from './messageMarks';
@@ -64,11 +64,12 @@ export const MessageRow = memo(function MessageRow({ entry }: MessageRowProps) {
   const session = last ? message.session : null;
   const page = session?.get('title');
 
+  // What the bubble is, which its look alone says.
+  const summary = `${right ? 'Sent' : 'Received'} message${translatable ? ', tap to switch translation' : ''}`;
   const bubble = (
     <Touchable
       accessibilityRole="button"
-      accessibilityLabel={`${right ? 'Sent' : 'Received'} message${translatable ? ', tap to switch translation' : ''}`}
-      accessibilityHint="Long press for more"
+      {...drawnNameProps(summary, summary, 'Long press for more')}
       onPress={translatable ? () => setSwitched((s) => !s) : undefined}
       onLongPress={() => openMessageMenu(message)}
       style={[

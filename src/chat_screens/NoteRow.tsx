@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Message } from '../chat';
-import { AgentAvatar, colors, ScaledText, TimeText, Touchable } from '../shell';
+import { AgentAvatar, colors, drawnNameProps, ScaledText, TimeText, Touchable } from '../shell';
 
 import type { FeedEntry } from './feed';
 import { ROW_AVATAR_SIZE } from './MessageRow';
@@ -22,13 +22,13 @@ export const NoteRow = memo(function NoteRow({ entry }: NoteRowProps) {
   const last = entry._lastInGroup;
   // An edit shows as typed until the service confirms it.
   const edited = note.tempContent !== null;
+  const summary = `Note${unconfirmed ? ', not yet saved' : ''}`;
   return (
     <View style={[styles.row, entry._firstInGroup && styles.groupStart]}>
       <View style={styles.line}>
         <Touchable
           accessibilityRole="button"
-          accessibilityLabel={`Note${unconfirmed ? ', not yet saved' : ''}`}
-          accessibilityHint="Long press to copy, edit or delete"
+          {...drawnNameProps(summary, summary, 'Long press to copy, edit or delete')}
           onLongPress={() => openNoteMenu(note, actions)}
           style={[styles.bubble, unconfirmed && styles.faint]}
         >

@@ -7,6 +7,7 @@ import { isIOS } from '../platform';
 import {
   colors,
   currentProps,
+  drawnNameProps,
   FontScaleContext,
   Icon,
   SafeAreaRow,
@@ -60,17 +61,15 @@ export const SearchResultRowView = memo(function SearchResultRowView({
   const bold = unread && styles.bold;
   const white = highlighted && styles.white;
   const found = [byName, detail].filter((m): m is SearchMatch => m !== undefined);
-  const label = [
-    name || 'Conversation',
+  const states = [
     unread ? 'unread' : null,
     ...found.map((m) => `found in ${FIELD_WORDS[m.field]}: ${m.text}`),
-  ]
-    .filter(Boolean)
-    .join(', ');
+  ].filter(Boolean);
+  const label = [name || 'Conversation', ...states].join(', ');
   return (
     <Touchable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      {...drawnNameProps(label, states.join(', ') || null)}
       {...currentProps(highlighted)}
       onPress={() => onPress(id)}
       underlayColor={colors.underlayGrey}

@@ -7,7 +7,7 @@ import { receiveNavigation, receiveNavigationProps, SEARCH_ROUTE } from '../chat
 import type { Store } from '../core';
 import { captureLogs, createMemoryPlatform, KeyPressStack, setKeyPresses } from '../platform';
 import { ShellPartsProvider } from '../shell';
-import { createFakeApiManager, createTestStore, signIn } from '../testing';
+import { createFakeApiManager, createTestStore, describedAs, signIn } from '../testing';
 
 import { ConversationsScreen } from './ConversationsScreen';
 import { NO_RESULTS_TEXT, SEARCH_DEBOUNCE_MS, SEARCH_HINT_TEXT } from './SearchSection';
@@ -120,7 +120,8 @@ describe('searching the conversations', () => {
       }),
     );
     expect(screen.queryAllByLabelText('Searching')).toEqual([]);
-    const row = screen.getByRole('button', { name: /^Ann Lee, found in message: Where is/ });
+    const row = screen.getByRole('button', { name: /^Ann Lee\b/ });
+    expect(describedAs(row)).toMatch(/^found in message: Where is/);
     fireEvent.click(row);
     expect(kit.store.getState().navigation.url).toBe('inbox/search/c1');
   });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isAndroid, platformSelect } from '../platform';
-import { colors, ScaledText, Touchable } from '../shell';
+import { colors, drawnNameProps, ScaledText, Touchable } from '../shell';
 
 export type Section = 'inbox' | 'archived' | 'search';
 /** The sections that show one of the two lists (the search shows what it found). */
@@ -33,11 +33,11 @@ interface TabProps {
 }
 
 function Tab({ title, badge, selected, onPress }: TabProps) {
-  const label = badge ? `${title}, ${badge === '😱' ? 'more than 99' : badge} unread` : title;
+  const unread = badge ? `${badge === '😱' ? 'more than 99' : badge} unread` : null;
   return (
     <Touchable
       accessibilityRole="tab"
-      accessibilityLabel={label}
+      {...drawnNameProps(unread ? `${title}, ${unread}` : title, unread)}
       accessibilityState={{ selected }}
       onPress={onPress}
       rippleColor={colors.rippleGrey}

@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { setPlatformFlavour } from '../platform';
+import { describedAs } from '../testing';
 
 import { EmptyStateView } from './EmptyState';
 import { nagShown, nagText, NotificationsNagView } from './NotificationsNagView';
@@ -30,11 +31,12 @@ describe('SectionTabs', () => {
     setPlatformFlavour(flavour);
     const onSelect = vi.fn();
     render(<SectionTabs section="archived" unreadCount={150} onSelect={onSelect} />);
-    expect(screen.getByRole('tab', { name: `${a}, more than 99 unread` })).toBeTruthy();
+    const inbox = screen.getByRole('tab', { name: new RegExp(`^${a}\\s*😱$`, 'u') });
+    expect(describedAs(inbox)).toBe('more than 99 unread');
     expect(screen.getByText('😱')).toBeTruthy();
     const archived = screen.getByRole('tab', { name: b });
     expect(archived.getAttribute('aria-selected')).toBe('true');
-    fireEvent.click(screen.getByRole('tab', { name: `${a}, more than 99 unread` }));
+    fireEvent.click(inbox);
     expect(onSelect).toHaveBeenCalledWith('inbox');
   });
 });

@@ -11,7 +11,7 @@ import {
   setPlatformFlavour,
   type MemoryPlatform,
 } from '../platform';
-import { createTestStore } from '../testing';
+import { createTestStore, describedAs } from '../testing';
 
 import { EventRowView } from './EventRow';
 import { computeFeed, type FeedEntry } from './feed';
@@ -138,7 +138,9 @@ describe('message rows', () => {
     });
     draw(<FeedRow entry={rowsOf([message])[0]} />);
     expect(screen.getByText('Hello')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: /tap to switch translation/ }));
+    const bubble = screen.getByRole('button', { name: /Hello/ });
+    expect(describedAs(bubble)).toMatch(/^Received message, tap to switch translation\b/);
+    fireEvent.click(bubble);
     expect(screen.getByText('Bonjour')).toBeTruthy();
   });
 
@@ -166,7 +168,9 @@ describe('message rows', () => {
   it('copies a message on long press, with a short toast on Android', async () => {
     setPlatformFlavour('android');
     draw(<FeedRow entry={rowsOf([agentMessage('a', T, { content: 'Copy me' })])[0]} />);
-    longPress(screen.getByRole('button', { name: /Sent message/ }));
+    const bubble = screen.getByRole('button', { name: /Copy me/ });
+    expect(describedAs(bubble)).toBe('Sent message. Long press for more');
+    longPress(bubble);
     const [menu] = platform.dialogs.open();
     expect(menu.kind === 'list' && menu.items.map((i) => i.label)).toEqual(['Copy']);
     expect(platform.vibration.patterns).toEqual([10]);
@@ -182,7 +186,9 @@ describe('note rows', () => {
 
   it('is faint while the service has not confirmed it', () => {
     draw(<FeedRow entry={rowsOf([note({ id: 'temp-n', tempID: 'temp-n' })])[0]} />);
-    expect(screen.getByRole('button', { name: 'Note, not yet saved' })).toBeTruthy();
+    expect(describedAs(screen.getByRole('button', { name: /Secret/ }))).toBe(
+      'Note, not yet saved. Long press to copy, edit or delete',
+    );
     expect(screen.getByText(/Noted/)).toBeTruthy();
   });
 
@@ -192,7 +198,7 @@ describe('note rows', () => {
   ] as const)('asks on %s before deleting', (flavour, [title, message], buttons) => {
     setPlatformFlavour(flavour);
     const actions = draw(<FeedRow entry={rowsOf([note()])[0]} />);
-    longPress(screen.getByRole('button', { name: 'Note' }));
+    longPress(screen.getByRole('button', { name: /Secret/ }));
     const [menu] = platform.dialogs.open();
     expect(menu.kind === 'list' && menu.items.map((i) => i.label)).toEqual([
       'Copy',
@@ -210,7 +216,7 @@ describe('note rows', () => {
 
   it('opens the note editor from its menu', () => {
     const actions = draw(<FeedRow entry={rowsOf([note()])[0]} />);
-    longPress(screen.getByRole('button', { name: 'Note' }));
+    longPress(screen.getByRole('button', { name: /Secret/ }));
     platform.dialogs.select(platform.dialogs.open()[0].id, 1);
     expect(actions.editNote).toHaveBeenCalledWith('n1');
   });

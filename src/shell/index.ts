@@ -79,7 +79,7 @@ export { Loader, type LoaderProps } from './widgets/Loader';
 export { PrimaryButton, type PrimaryButtonProps } from './widgets/PrimaryButton';
 export { SafeAreaRow } from './widgets/SafeAreaRow';
 export { sameProps } from './widgets/sameProps';
-export { currentProps, outOfReachProps } from './widgets/a11yProps';
+export { currentProps, drawnNameProps, outOfReachProps } from './widgets/a11yProps';
 export { ScaledText } from './widgets/ScaledText';
 export { shadow } from './widgets/shadow';
 export { TimeText, type TimeTextProps } from './widgets/TimeText';

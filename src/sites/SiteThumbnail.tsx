@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { config } from '../config';
 import { platformSelect } from '../platform';
-import { colors, ScaledText, Touchable } from '../shell';
+import { colors, drawnNameProps, ScaledText, Touchable } from '../shell';
 
 import type { Site } from './site';
 
@@ -32,7 +32,7 @@ export const SiteThumbnail = memo(function SiteThumbnail({ site, onPress }: Site
   return (
     <Touchable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      {...drawnNameProps(label, unread ? unreadWords(unread) : null)}
       onPress={() => onPress(site)}
       style={styles.row}
       testID={`site-${site.id}`}

@@ -6,7 +6,7 @@ import { appParts } from '../app';
 import { setApiStatus } from '../core';
 import { setPlatformFlavour } from '../platform';
 import { ShellPartsProvider } from '../shell';
-import { createFakeApiManager, createTestStore } from '../testing';
+import { createFakeApiManager, createTestStore, describedAs } from '../testing';
 
 import { ChatDisabledScreen } from './ChatDisabledScreen';
 import { receiveSites } from './loading';
@@ -45,10 +45,10 @@ describe('SitePicker', () => {
     store.dispatch(receiveSites(SITES));
     show(<SitePicker />);
     const rows = screen.getAllByRole('button');
-    expect(rows.map((r) => r.getAttribute('aria-label'))).toEqual([
-      'Northwind, northwind.test, 4 unread conversations',
-      'Harbor Books, harbor.test',
-      'Quiet Pines, pines.test',
+    expect(rows.map((r) => [r.textContent, describedAs(r)])).toEqual([
+      ['Northwindnorthwind.test4', '4 unread conversations'],
+      ['Harbor Booksharbor.test', null],
+      ['Quiet Pinespines.test', null],
     ]);
     expect(api.calls[0]).toMatchObject({ method: 'GET', route: 'account/v1/sites' });
     const picture = screen.getByTestId('site-3').querySelector('img');

@@ -1,3 +1,4 @@
+export { describedAs } from './a11y';
 export { createFakeApiManager, createFakeStream, type FakeApiCall } from './fakes';
 export {
   createTestStore,

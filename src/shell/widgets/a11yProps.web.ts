@@ -18,3 +18,16 @@ export const outOfReachProps = (away: boolean): Partial<ViewProps> =>
     'aria-hidden': away,
     inert: away || undefined,
   }) as Partial<ViewProps>;
+
+/**
+ * A button or tab that draws words of its own is named by those words in a browser: a name
+ * must hold what is on screen, for those who speak or see it. What the phone's summary adds that
+ * is not drawn (a state, a count) goes in the description, with the hint.
+ */
+export const drawnNameProps = (
+  _label: string,
+  undrawn: string | null,
+  hint?: string,
+): Partial<ViewProps> => ({
+  accessibilityHint: [undrawn, hint].filter(Boolean).join('. ') || undefined,
+});
