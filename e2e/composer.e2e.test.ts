@@ -55,7 +55,7 @@ async function agentInbox(): Promise<Agent> {
   const dots = page.getByRole('button', { name: /^Page \d+ of \d+$/ });
   const count = await dots.count();
   await page.getByRole('button', { name: `Page ${count} of ${count}` }).click();
-  await page.getByRole('button', { name: new RegExp(`^${SITE_NAME}, `) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${SITE_NAME} `) }).click();
   await page
     .getByRole('tab', { name: /^Inbox/ })
     .first()

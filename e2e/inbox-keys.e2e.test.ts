@@ -29,7 +29,7 @@ async function desktopInbox(prepare?: (page: Page) => Promise<void>): Promise<Op
 const rowOf = (page: Page, name: string) =>
   page
     .getByTestId(/^conversation-list-/)
-    .getByRole('button', { name: new RegExp(`^${name}(,|$)`) })
+    .getByRole('button', { name: new RegExp(`^${name}(,|\\s|$)`) })
     .first();
 
 /**
