@@ -14,12 +14,11 @@ export interface ConversationRowProps {
   isTablet: boolean;
 }
 
-/** One row of the list, read through its own memoised selector. */
-export const ConversationRow = memo(function ConversationRow({
-  id,
-  selected,
-  isTablet,
-}: ConversationRowProps) {
+/**
+ * What a row of a conversation list reads and does: its data through its own memoised selector,
+ * the visitor's profile asked for once missing, and the tap that marks it read and opens it.
+ */
+export function useConversationRow(id: string, selected: boolean) {
   const dispatch = useAppDispatch();
   const A = useScreenActions();
   const select = useMemo(makeConversationRowSelector, []);
@@ -34,6 +33,16 @@ export const ConversationRow = memo(function ConversationRow({
     },
     [dispatch, A, selected],
   );
+  return { row, onPress };
+}
+
+/** One row of the list. */
+export const ConversationRow = memo(function ConversationRow({
+  id,
+  selected,
+  isTablet,
+}: ConversationRowProps) {
+  const { row, onPress } = useConversationRow(id, selected);
   return (
     <ConversationRowView id={id} row={row} highlighted={isTablet && selected} onPress={onPress} />
   );

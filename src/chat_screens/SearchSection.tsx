@@ -1,13 +1,8 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import {
-  makeConversationRowSelector,
-  searchQueryOf,
-  selectedConversationID,
-  type SearchMatch,
-} from '../chat';
-import { useAppDispatch, useAppSelector, useFetch, type RootState } from '../core';
+import { searchQueryOf, selectedConversationID, type SearchMatch } from '../chat';
+import { useAppDispatch, useAppSelector, type RootState } from '../core';
 import { getPlatform } from '../platform';
 import {
   colors,
@@ -20,6 +15,7 @@ import {
   useScreenActions,
 } from '../shell';
 
+import { useConversationRow } from './ConversationRow';
 import { CONVERSATIONS_REGION } from './InboxShortcuts';
 import { rowText } from './rowText';
 import { SearchFieldView, type SearchInput } from './SearchFieldView';
@@ -118,21 +114,8 @@ const SearchResultRow = memo(function SearchResultRow({
   selected,
   isTablet,
 }: SearchResultRowProps) {
-  const dispatch = useAppDispatch();
-  const A = useScreenActions();
-  const select = useMemo(makeConversationRowSelector, []);
-  const row = useAppSelector((state) => select(state, id));
+  const { row, onPress } = useConversationRow(id, selected);
   const matches = useAppSelector((state) => matchesOf(state, id));
-  const hasProfile = row.profile !== undefined;
-  useFetch(() => (id && !hasProfile ? A.fetchProfile(id) : null), [id, hasProfile]);
-  const onPress = useCallback(
-    (pressed: string) => {
-      if (selected) return;
-      dispatch(A.setLastSeen(pressed));
-      dispatch(A.selectConversation(pressed));
-    },
-    [dispatch, A, selected],
-  );
   const latest = rowText(row);
   return (
     <SearchResultRowView
