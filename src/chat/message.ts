@@ -1,5 +1,7 @@
 import { fromJS, List, Map, Record } from 'immutable';
 
+import { compactRecord } from '../core';
+
 import { readField, toInt, toText, toWord } from './fields';
 
 export type MessageStatus = 'pending' | 'resolved' | 'rejected';
@@ -167,7 +169,11 @@ export interface MessageArrival {
 export function makeMessage(raw: unknown, arrival: MessageArrival): Message {
   // Immutable maps and records are read as shallow objects; stream frames already are.
   const src = plainOf(raw);
-  return EMPTY_MESSAGE.withMutations((m) => fill(m, src, arrival));
+  // Timelines hold thousands: the built record is copied into room of its size.
+  return compactRecord(
+    EMPTY_MESSAGE.withMutations((m) => fill(m, src, arrival)),
+    'type',
+  );
 }
 
 function fill(m: Message, src: Plain, arrival: MessageArrival): void {
@@ -241,8 +247,6 @@ function fill(m: Message, src: Plain, arrival: MessageArrival): void {
       default:
     }
   }
-  // Set after the fields before them: a record's values grow room from the first one set,
-  // and the room a late field asks for first is half as much again as it needs.
   m.set('receivedAt', arrival.receivedAt);
   if (arrival.receivedInSession) m.set('receivedInSession', true);
   agentID = agentID ?? toText(readField(agent, 'id'));

@@ -31,6 +31,7 @@ export {
   setWsStatus,
   switchApi,
 } from './actions';
+export { compactRecord } from './compactRecord';
 export {
   assign,
   createImmutableReducer,

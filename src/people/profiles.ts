@@ -1,6 +1,6 @@
 import { List, Map, Record } from 'immutable';
 
-import { createImmutableReducer, type Action } from '../core';
+import { compactRecord, createImmutableReducer, type Action } from '../core';
 
 import { mapPersonPayload } from './personPayload';
 import { Profile } from './profile';
@@ -34,7 +34,9 @@ export class Profiles extends Record(
         const target = this.stitches.get(id);
         const start =
           (target !== undefined ? map.get(target) : undefined) ?? map.get(id) ?? new Profile();
-        map.set(id, start.mergeTyped(payload) as Profile);
+        const merged = start.mergeTyped(payload) as Profile;
+        // Kept for every listed person: in room of its size once changed.
+        map.set(id, merged === start ? start : compactRecord(merged, 'id'));
       }
     });
     return byID === this.byID ? this : this.set('byID', byID);
