@@ -9,6 +9,7 @@
  *   trace    main-thread time by the browser's own event names (scripts, layout, paint ...)
  *   renders  components React drew, counted over the scene (an unminified build)
  *   resizes  elements whose layout callbacks ran, counted (each asks for a forced layout)
+ *   requests requests the page made and frames its sockets sent, counted by kind
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -257,6 +258,35 @@ async function counted(page: Page, what: string, run: () => Promise<void>): Prom
   return lines.join('\n');
 }
 
+/**
+ * Counts the requests the page makes and the frames its sockets send, by kind (ids folded);
+ * `during` reads what was counted while its scene ran.
+ */
+function countRequests(page: Page): (run: () => Promise<void>) => Promise<string> {
+  const counts = new Map<string, number>();
+  let counting = false;
+  const count = (key: string) => {
+    if (counting) counts.set(key, (counts.get(key) ?? 0) + 1);
+  };
+  const fold = (path: string) => path.replace(/[0-9a-f-]{8,}|\d+/gi, ':id');
+  page.on('request', (request) => count(`${request.method()} ${fold(new URL(request.url()).pathname)}`));
+  page.on('websocket', (socket) =>
+    socket.on('framesent', (frame) => {
+      const text = typeof frame.payload === 'string' ? frame.payload : '';
+      count(`socket sent ${/"type":"([^"]+)"/.exec(text)?.[1] ?? text.slice(0, 24)}`);
+    }),
+  );
+  return async (run) => {
+    counting = true;
+    await run();
+    counting = false;
+    return [...counts]
+      .sort((a, b) => b[1] - a[1])
+      .map(([key, n]) => `${String(n).padStart(8)}  ${key}`)
+      .join('\n');
+  };
+}
+
 /** The `live` bench's burst: visitors write 500 messages a second, a third of them the open one. */
 async function liveBurst(page: Page, seeded: SeededService): Promise<void> {
   const rate = Number(process.env.RATE ?? 500);
@@ -295,6 +325,7 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     if (view === 'renders') await page.addInitScript(COUNT_RENDERS);
     if (view === 'resizes') await page.addInitScript(COUNT_RESIZES);
+    const during = countRequests(page);
     let run: () => Promise<void>;
     if (scene === 'live') {
       const open = seeded.visitors[0];
@@ -315,6 +346,7 @@ async function main(): Promise<void> {
     else if (view === 'trace') console.log(await trace(page, run));
     else if (view === 'renders') console.log(await counted(page, '__renders', run));
     else if (view === 'resizes') console.log(await counted(page, '__resizes', run));
+    else if (view === 'requests') console.log(await during(run));
     else throw new Error(`No view ${view}`);
   } finally {
     await browser.close();

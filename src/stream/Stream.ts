@@ -253,10 +253,15 @@ export class Stream implements StreamContract {
       const key = String(frame.reply_to);
       const entry = this.pending.get(key);
       if (!entry) return;
-      // Whoever waits for the reply sees the events that came before it.
-      if (!OWN_COMMANDS.has(entry.command.type)) this.arrivals.apply();
-      this.settle(key, null, frame as StreamReply);
-      this.pending.delete(key);
+      const answer = () => {
+        this.settle(key, null, frame as StreamReply);
+        this.pending.delete(key);
+      };
+      // Whoever waits for the reply sees the events that came before it: the reply is settled
+      // once they are applied, at their drawn frame, rather than drawing them early (during a
+      // burst every read mark's reply did). Dropped with them, it fails with the connection.
+      if (OWN_COMMANDS.has(entry.command.type) || this.arrivals.size === 0) answer();
+      else this.arrivals.add(answer);
       return;
     }
     // Checked before the acknowledgement, which would repeat a bad id to the service.

@@ -15,7 +15,7 @@ import {
 import { streamEvents } from '../store';
 import { createFakeApiManager, createTestStore, signIn, SITE } from '../testing';
 
-import { Stream, type StreamEventHandlers } from './Stream';
+import { Stream, STREAM_ERRORS, type StreamEventHandlers } from './Stream';
 
 const T0 = 1_700_000_000_000;
 const person = (id: string, at: number) => ({
@@ -184,18 +184,44 @@ describe('a burst of stream frames applied at the next drawn frame', () => {
     expect(batched.logs.some((line) => line.includes('Unhandled WS message'))).toBe(true);
   });
 
-  it('applies what came before a reply before its sender goes on', async () => {
+  it('settles a reply with what came before it, at the drawn frame, once that is applied', async () => {
     const manual = new ManualFrames();
     const { store, stream, socket } = await connectedStore(manual);
-    const sending = stream
-      .send({ type: 'typing', person_id: 'p1' })
-      .then(() => store.getState().conversations.getByID('p1')?.latest_message);
+    let heard = 0;
+    store.subscribe(() => (heard += 1));
+    let seen: string | null | undefined = 'not yet';
+    const sending = stream.send({ type: 'typing', person_id: 'p1' }).then(() => {
+      seen = store.getState().conversations.getByID('p1')?.latest_message;
+    });
     socket.receive(burst[0]);
     const typing = socket.sent
       .map((text) => JSON.parse(text) as { id: number; type: string })
       .find((c) => c.type === 'typing')!;
     socket.receive({ type: 'reply', reply_to: typing.id, success: true });
-    expect(await sending).toBe('m1');
+    await vi.advanceTimersByTimeAsync(0);
+    // Nothing drawn early for the reply.
+    expect([seen, heard, manual.pending]).toEqual(['not yet', 0, 1]);
+    manual.frame();
+    await sending;
+    expect([seen, heard]).toEqual(['m1', 1]);
+  });
+
+  it('settles a reply at once when nothing waits, and fails one whose events were dropped', async () => {
+    const manual = new ManualFrames();
+    const { store, stream, socket } = await connectedStore(manual);
+    const commandOf = (type: string) =>
+      socket.sent
+        .map((text) => JSON.parse(text) as { id: number; type: string })
+        .filter((c) => c.type === type);
+    const alone = stream.send({ type: 'typing', person_id: 'p1' });
+    socket.receive({ type: 'reply', reply_to: commandOf('typing')[0].id, success: true });
+    await expect(alone).resolves.toMatchObject({ success: true });
+
+    const dropped = stream.send({ type: 'read', person_id: 'p1' });
+    socket.receive(burst[0]);
+    socket.receive({ type: 'reply', reply_to: commandOf('read')[0].id, success: true });
+    store.dispatch({ type: 'SELECT_SITE', site: SITE.id });
+    await expect(dropped).rejects.toMatchObject({ error: STREAM_ERRORS.DISCONNECTED });
     expect(manual.pending).toBe(0);
   });
 
