@@ -254,6 +254,8 @@ export class Stream implements StreamContract {
       const entry = this.pending.get(key);
       if (!entry) return;
       const answer = () => {
+        // A command sent again under the same id meanwhile is not the one this answers.
+        if (this.pending.get(key) !== entry) return;
         this.settle(key, null, frame as StreamReply);
         this.pending.delete(key);
       };

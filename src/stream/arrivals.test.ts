@@ -225,6 +225,23 @@ describe('a burst of stream frames applied at the next drawn frame', () => {
     expect(manual.pending).toBe(0);
   });
 
+  it('does not give a waiting reply to a command sent again under its id meanwhile', async () => {
+    const manual = new ManualFrames();
+    const { stream, socket } = await connectedStore(manual);
+    const first = stream.send({ type: 'message', id: 'temp-p1-1', content: 'hi' });
+    socket.receive(burst[0]);
+    socket.receive({ type: 'reply', reply_to: 'temp-p1-1', success: true, id: 'm-old' });
+    const again = stream.send({ type: 'message', id: 'temp-p1-1', content: 'hi' });
+    let settled = false;
+    void again.then(() => (settled = true));
+    await expect(first).rejects.toMatchObject({ error: STREAM_ERRORS.ERRORED });
+    manual.frame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    socket.receive({ type: 'reply', reply_to: 'temp-p1-1', success: true, id: 'm-new' });
+    await expect(again).resolves.toMatchObject({ id: 'm-new' });
+  });
+
   it('waits for the drawn frame when the replies are to its own acknowledgements and pings', async () => {
     const manual = new ManualFrames();
     const { store, stream, socket } = await connectedStore(manual);
