@@ -6,7 +6,8 @@
  * (a cold start to the inbox drawn). VIEW:
  *   cpu      a CPU profile of the built app with source maps, by source file and function (TOP
  *            functions by inclusive time, 60 by default)
- *   trace    main-thread time by the browser's own event names (scripts, layout, paint ...)
+ *   trace    main-thread time by the browser's own event names (scripts, layout, paint ...), and
+ *            each task over 50 ms with what ran in it
  *   renders  components React drew, counted over the scene (an unminified build)
  *   resizes  elements whose layout callbacks ran, counted (each asks for a forced layout)
  *   requests requests the page made and frames its sockets sent, counted by kind
@@ -188,6 +189,24 @@ async function trace(page: Page, run: () => Promise<void>): Promise<string> {
   for (const [name, { ms, n }] of [...byName].sort((a, b) => b[1].ms - a[1].ms).slice(0, 20)) {
     lines.push(`${ms.toFixed(1).padStart(9)} ms ${String(n).padStart(7)}x  ${name}`);
   }
+  // Each task over 50 ms, with what ran in it (the longest spans first).
+  const first = spans[0]?.ts ?? 0;
+  for (const task of spans.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 50_000)) {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = spans
+      .filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end)
+      .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+      .slice(0, 6)
+      .map((e) => {
+        const data = (e.args as { data?: { functionName?: string; url?: string } } | undefined)
+          ?.data;
+        const what = data?.functionName || data?.url?.split('/').pop() || '';
+        return `${e.name}${what ? ` ${what}` : ''} ${((e.dur ?? 0) / 1000).toFixed(0)}`;
+      });
+    lines.push(
+      `long task at ${((task.ts - first) / 1000).toFixed(0)} ms: ${((task.dur ?? 0) / 1000).toFixed(0)} ms (${inside.join(', ')})`,
+    );
+  }
   return lines.join('\n');
 }
 
@@ -269,7 +288,9 @@ function countRequests(page: Page): (run: () => Promise<void>) => Promise<string
     if (counting) counts.set(key, (counts.get(key) ?? 0) + 1);
   };
   const fold = (path: string) => path.replace(/[0-9a-f-]{8,}|\d+/gi, ':id');
-  page.on('request', (request) => count(`${request.method()} ${fold(new URL(request.url()).pathname)}`));
+  page.on('request', (request) =>
+    count(`${request.method()} ${fold(new URL(request.url()).pathname)}`),
+  );
   page.on('websocket', (socket) =>
     socket.on('framesent', (frame) => {
       const text = typeof frame.payload === 'string' ? frame.payload : '';
