@@ -22,21 +22,7 @@ export function galleryPage(defaultPage: string) {
 }
 
 /** The tab bar of the super-experimental site, as the galleries draw it. */
-export const TABS = [
-  { key: 'people', label: 'People', icon: 'ios-people-outline', selectedIcon: 'ios-people' },
-  {
-    key: 'inbox',
-    label: 'Inbox',
-    icon: 'ios-chatbubbles-outline',
-    selectedIcon: 'ios-chatbubbles',
-  },
-  {
-    key: 'broadcasts',
-    label: 'Broadcasts',
-    icon: 'ios-radio-outline',
-    selectedIcon: 'ios-radio-outline',
-  },
-];
+export { MAIN_TABS as TABS } from '../../src/shell';
 
 export function mountGallery(component: ComponentType): void {
   AppRegistry.registerComponent('gallery', () => component);

@@ -53,7 +53,7 @@ export { PresenceWatcher } from './root/PresenceWatcher';
 export { measureRootHeight, RootView } from './root/RootView';
 export { EmptyScreen } from './router/EmptyScreen';
 export { ManageNotificationsModal } from './router/ManageNotificationsModal';
-export { MainRouter } from './router/MainRouter';
+export { MAIN_TABS, MainRouter } from './router/MainRouter';
 export {
   routeForUrl,
   routeParts,

@@ -19,7 +19,7 @@ interface Tab extends TabItem {
 }
 
 // In order: the main screen's tab 0, 1 and 2.
-const TABS: readonly Tab[] = Object.freeze([
+export const MAIN_TABS: readonly Tab[] = Object.freeze([
   { key: 'people', label: 'People', icon: 'ios-people-outline', selectedIcon: 'ios-people' },
   {
     key: 'inbox',
@@ -81,14 +81,14 @@ export function MainRouter() {
   }, [site, actions, dispatch]);
 
   const onSelect = (index: number) => {
-    const tab = TABS[index];
+    const tab = MAIN_TABS[index];
     if (!tab) return;
     const last = remembered.current[tab.key];
     dispatch(actions.receiveNavigation(last !== '' && last !== url ? last : tab.key));
   };
 
   const renderMain = (index: number) => {
-    const tab = TABS[index];
+    const tab = MAIN_TABS[index];
     remembered.current[tab.key] = url;
     const last = remembered.current[tab.key];
     return (
@@ -99,7 +99,7 @@ export function MainRouter() {
           )}
         </View>
         {facts.isSuperExperimental ? (
-          <TabBar tabs={TABS} selected={index} onSelect={onSelect} />
+          <TabBar tabs={MAIN_TABS} selected={index} onSelect={onSelect} />
         ) : null}
       </View>
     );
