@@ -7,10 +7,11 @@
  *   cpu      a CPU profile of the built app with source maps, by source file and function (TOP
  *            functions by inclusive time, 60 by default)
  *   trace    main-thread time by the browser's own event names (scripts, layout, paint ...), and
- *            each task over 50 ms with what ran in it
+ *            each task over 50 ms (LONG ms if set) with what ran in it
  *   renders  components React drew, counted over the scene (an unminified build)
  *   resizes  elements whose layout callbacks ran, counted (each asks for a forced layout)
  *   requests requests the page made and frames its sockets sent, counted by kind
+ *   waterfall each request's start and end, in ms from the scene's start
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -189,9 +190,10 @@ async function trace(page: Page, run: () => Promise<void>): Promise<string> {
   for (const [name, { ms, n }] of [...byName].sort((a, b) => b[1].ms - a[1].ms).slice(0, 20)) {
     lines.push(`${ms.toFixed(1).padStart(9)} ms ${String(n).padStart(7)}x  ${name}`);
   }
-  // Each task over 50 ms, with what ran in it (the longest spans first).
+  // Each task over 50 ms (over LONG ms if set), with what ran in it (the longest spans first).
   const first = spans[0]?.ts ?? 0;
-  for (const task of spans.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 50_000)) {
+  const long = Number(process.env.LONG ?? 50) * 1000;
+  for (const task of spans.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > long)) {
     const end = task.ts + (task.dur ?? 0);
     const inside = spans
       .filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end)
@@ -308,6 +310,42 @@ function countRequests(page: Page): (run: () => Promise<void>) => Promise<string
   };
 }
 
+/** Each request's span over the scene, in the order they were sent. */
+function requestSpans(page: Page): (run: () => Promise<void>) => Promise<string> {
+  const spans: { key: string; start: number; end?: number }[] = [];
+  const open = new Map<object, (typeof spans)[number]>();
+  let origin = 0;
+  let watching = false;
+  page.on('request', (request) => {
+    if (!watching) return;
+    const url = new URL(request.url());
+    const span = {
+      key: `${request.method()} ${url.pathname}${url.search}`,
+      start: performance.now() - origin,
+    };
+    spans.push(span);
+    open.set(request, span);
+  });
+  const finish = (request: object) => {
+    const span = open.get(request);
+    if (span) span.end = performance.now() - origin;
+  };
+  page.on('requestfinished', finish);
+  page.on('requestfailed', finish);
+  return async (run) => {
+    origin = performance.now();
+    watching = true;
+    await run();
+    const drawn = performance.now() - origin;
+    watching = false;
+    const ms = (n: number | undefined) => (n === undefined ? '   …' : n.toFixed(0).padStart(4));
+    return [
+      ...spans.map((s) => `${ms(s.start)} → ${ms(s.end)}  ${s.key.slice(0, 90)}`),
+      `${ms(drawn)}  scene done`,
+    ].join('\n');
+  };
+}
+
 /** The `live` bench's burst: visitors write 500 messages a second, a third of them the open one. */
 async function liveBurst(page: Page, seeded: SeededService): Promise<void> {
   const rate = Number(process.env.RATE ?? 500);
@@ -347,6 +385,7 @@ async function main(): Promise<void> {
     if (view === 'renders') await page.addInitScript(COUNT_RENDERS);
     if (view === 'resizes') await page.addInitScript(COUNT_RESIZES);
     const during = countRequests(page);
+    const spans = requestSpans(page);
     let run: () => Promise<void>;
     if (scene === 'live') {
       const open = seeded.visitors[0];
@@ -368,6 +407,7 @@ async function main(): Promise<void> {
     else if (view === 'renders') console.log(await counted(page, '__renders', run));
     else if (view === 'resizes') console.log(await counted(page, '__resizes', run));
     else if (view === 'requests') console.log(await during(run));
+    else if (view === 'waterfall') console.log(await spans(run));
     else throw new Error(`No view ${view}`);
   } finally {
     await browser.close();

@@ -1,6 +1,6 @@
 import { Map, Record } from 'immutable';
 
-import { createImmutableReducer, type HandlerTable } from '../core';
+import { createImmutableReducer, FlatRecord, type HandlerTable } from '../core';
 
 import { toInt, toText, toWord } from './fields';
 import type { Message } from './message';
@@ -46,7 +46,7 @@ function objectAt(value: unknown, ...path: string[]): Entry | undefined {
 const mark = (value: unknown): number => toInt(value) ?? 0;
 
 /** One conversation with one visitor; its id is the visitor's person id. */
-export class Conversation extends Record(conversationDefaults, 'Conversation') {
+export class Conversation extends FlatRecord(conversationDefaults, 'Conversation') {
   /** Builds a record from a person entry of the service. */
   static fromAPI(entry: unknown, flags: ConversationFlags = {}): Conversation {
     const top = entry && typeof entry === 'object' ? (entry as Entry) : {};

@@ -1,13 +1,13 @@
-import { fromJS, Map, Record } from 'immutable';
+import { fromJS, Map } from 'immutable';
 
-import { createImmutableReducer } from '../core';
+import { createImmutableReducer, FlatRecord } from '../core';
 import { log } from '../platform';
 
 import { ByConversation } from './byConversation';
 import { readField, toInt, toText } from './fields';
 
 /** An item of a conversation's feed that is not a message. */
-export class ConversationEvent extends Record(
+export class ConversationEvent extends FlatRecord(
   {
     id: null as string | null,
     type: 'event',

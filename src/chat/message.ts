@@ -1,12 +1,12 @@
-import { fromJS, List, Map, Record } from 'immutable';
+import { fromJS, isRecord, List, Map } from 'immutable';
 
-import { compactRecord } from '../core';
+import { FlatRecord } from '../core';
 
 import { readField, toInt, toText, toWord } from './fields';
 
 export type MessageStatus = 'pending' | 'resolved' | 'rejected';
 
-export class MessageEmail extends Record(
+export class MessageEmail extends FlatRecord(
   {
     willSendAsEmail: null as boolean | null,
     sentAsEmail: null as boolean | null,
@@ -17,12 +17,12 @@ export class MessageEmail extends Record(
 ) {}
 
 /** The visitor's web page when the message was sent. */
-export class MessageSession extends Record(
+export class MessageSession extends FlatRecord(
   { title: null as string | null, url: null as string | null },
   'MessageSession',
 ) {}
 
-export class MessageBot extends Record(
+export class MessageBot extends FlatRecord(
   {
     avatar: null as string | null,
     avatar_secure: null as string | null,
@@ -60,13 +60,13 @@ const messageDefaults = {
 };
 
 /** A chat message, e-mail, note or local bot message of one conversation. */
-export class Message extends Record(messageDefaults, 'Message') {}
+export class Message extends FlatRecord(messageDefaults, 'Message') {}
 
 function isEmpty(value: unknown): boolean {
   if (value === null || value === undefined || value === '' || value === false) return true;
   if (typeof value === 'object') {
     if (Map.isMap(value) || List.isList(value)) return (value as Map<unknown, unknown>).size === 0;
-    if (value instanceof Record) return false;
+    if (isRecord(value)) return false;
     for (const key in value) if (Object.prototype.hasOwnProperty.call(value, key)) return false;
     return true;
   }
@@ -169,11 +169,7 @@ export interface MessageArrival {
 export function makeMessage(raw: unknown, arrival: MessageArrival): Message {
   // Immutable maps and records are read as shallow objects; stream frames already are.
   const src = plainOf(raw);
-  // Timelines hold thousands: the built record is copied into room of its size.
-  return compactRecord(
-    EMPTY_MESSAGE.withMutations((m) => fill(m, src, arrival)),
-    'type',
-  );
+  return EMPTY_MESSAGE.withMutations((m) => fill(m, src, arrival));
 }
 
 function fill(m: Message, src: Plain, arrival: MessageArrival): void {

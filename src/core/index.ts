@@ -31,7 +31,7 @@ export {
   setWsStatus,
   switchApi,
 } from './actions';
-export { compactRecord } from './compactRecord';
+export { FlatRecord } from './flatRecord';
 export {
   assign,
   createImmutableReducer,

@@ -1,6 +1,6 @@
 import { List, Map, Record } from 'immutable';
 
-import { compactRecord, createImmutableReducer, type Action } from '../core';
+import { createImmutableReducer, type Action } from '../core';
 
 import { mapPersonPayload } from './personPayload';
 import { Profile } from './profile';
@@ -35,8 +35,7 @@ export class Profiles extends Record(
         const start =
           (target !== undefined ? map.get(target) : undefined) ?? map.get(id) ?? new Profile();
         const merged = start.mergeTyped(payload) as Profile;
-        // Kept for every listed person: in room of its size once changed.
-        map.set(id, merged === start ? start : compactRecord(merged, 'id'));
+        map.set(id, merged);
       }
     });
     return byID === this.byID ? this : this.set('byID', byID);

@@ -1,5 +1,7 @@
 import { List, Map, OrderedMap, Record as ImmutableRecord, type RecordOf } from 'immutable';
 
+import { FlatRecord } from '../core';
+
 /** Anything a typed field can be converted to: a record class or another constructor. */
 export type FieldType = new (input: never) => unknown;
 
@@ -70,7 +72,7 @@ export function TypedRecord<F extends object>(
     return out;
   };
 
-  const Base = ImmutableRecord<F>(defaults, name);
+  const Base = FlatRecord<F>(defaults, name);
   // The generic record type is not a known object type here; the class is typed on return.
   const Plain = Base as unknown as new (values?: unknown) => { merge(values: unknown): unknown };
 
