@@ -15,6 +15,9 @@ import { composerEnvironment } from './composerEnvironment';
 import type { PageAddress } from './pageAddressContract';
 import { appParts } from './parts';
 
+/** How long after the app mounts the product-analytics client loads. */
+const ANALYTICS_START_MS = 3000;
+
 export interface RootProps {
   /** The page address's query; "?demo" starts the app in demo mode. */
   locationSearch?: string;
@@ -35,6 +38,7 @@ export class Root extends Component<RootProps> {
   private store: Store | null;
   private readonly tracker: Tracker;
   private readonly analytics: BuildAmplitude;
+  private analyticsStart: ReturnType<typeof setTimeout> | undefined;
   private readonly composer: SlashCommandEnvironment;
 
   constructor(props: RootProps) {
@@ -42,7 +46,7 @@ export class Root extends Component<RootProps> {
     installRandomSource();
     const make = props.makeStore ?? createStore;
     this.tracker = createTracker();
-    // The product-analytics client comes after the first screen; its events wait for it.
+    // The product-analytics client comes once the start is over; its events wait for it.
     this.analytics = createBuildAmplitude();
     const store = make({
       productAnalytics: { client: this.analytics.client },
@@ -62,7 +66,9 @@ export class Root extends Component<RootProps> {
   }
 
   override componentDidMount() {
-    this.analytics.start();
+    // Loading it while the first screens draw and their data arrives delayed the inbox by
+    // about a tenth.
+    this.analyticsStart = setTimeout(() => this.analytics.start(), ANALYTICS_START_MS);
     this.tracker.trackEvent('Inbox app loaded');
     const store = this.store;
     const listener = getPlatform().native.TarnwickManager?.addListener(
@@ -76,6 +82,7 @@ export class Root extends Component<RootProps> {
   }
 
   override componentWillUnmount() {
+    clearTimeout(this.analyticsStart);
     const store = this.store;
     if (!store) return;
     store.dispatch(appWillUnload());
