@@ -125,6 +125,8 @@ export function FlatRecord<T extends object>(
   // Field getters that read the slot straight away: fields are read far more often than set.
   const fields = Object.create(Base.prototype) as object;
   prototype._keys.forEach((key, index) => {
+    // A field named as one of the record's methods has no getter (the library warns of it).
+    if (!hasOwn.call(Base.prototype, key)) return;
     const fallbackValue = fallback[key];
     Object.defineProperty(fields, key, {
       get(this: { _values: FlatValues }) {
