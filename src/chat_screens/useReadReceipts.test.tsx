@@ -77,6 +77,21 @@ describe('useReadReceipts', () => {
     expect(onRead).toHaveBeenCalledWith(T + 1000);
   });
 
+  it('leaves a message unread that arrives on a screen being left, and reads it if it comes back', () => {
+    const onRead = vi.fn();
+    const { result, rerender } = renderHook(
+      ({ feed, inView }) => useReadReceipts(feed, T + 1000, onRead, true, inView),
+      { initialProps: { feed: first, inView: true } },
+    );
+    act(() => result.current({ viewableItems: seen([0]) }));
+    const later = feedOf([visitor('a', T), visitor('b', T + 1000), visitor('c', T + 2000)]);
+    rerender({ feed: later, inView: false });
+    act(() => result.current({ viewableItems: seen([0], later) }));
+    expect(onRead).not.toHaveBeenCalled();
+    rerender({ feed: later, inView: true });
+    expect(onRead).toHaveBeenCalledWith(T + 2000);
+  });
+
   it('leaves a new message unread while the agent reads further up', () => {
     const onRead = vi.fn();
     const { result, rerender } = renderHook(({ feed }) => useReadReceipts(feed, T + 1000, onRead), {

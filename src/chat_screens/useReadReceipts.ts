@@ -12,22 +12,25 @@ interface Viewable {
 
 /**
  * Read receipts for what the agent sees: the newest visible message, when the app is in the
- * foreground and the message is newer than the agent's read mark. A message that arrives
- * while the agent looks at the newest row is read at once, and so is what is in view when the
- * agent comes to count as online.
+ * foreground, the timeline is in view (`inView`: not on a screen the agent has just left) and
+ * the message is newer than the agent's read mark. A message that arrives while the agent
+ * looks at the newest row is read at once, and so is what is in view when the agent comes to
+ * count as online.
  */
 export function useReadReceipts(
   feed: readonly FeedEntry[],
   agentRead: number,
   onRead: (time: number) => void,
   agentOnline: boolean = true,
+  inView: boolean = true,
 ): (info: { viewableItems: readonly Viewable[] }) => void {
   const current = useRef<number | null>(null);
-  const latest = useRef({ feed, agentRead, onRead });
-  latest.current = { feed, agentRead, onRead };
+  const latest = useRef({ feed, agentRead, onRead, inView });
+  latest.current = { feed, agentRead, onRead, inView };
 
   const markRead = useCallback((position: number) => {
-    const { feed: rows, agentRead: read, onRead: report } = latest.current;
+    const { feed: rows, agentRead: read, onRead: report, inView: shown } = latest.current;
+    if (!shown) return;
     const entry = rows[position];
     if (!entry || entry.type !== 'message') return;
     const time = (entry.data as Message).timestamp;
@@ -42,9 +45,10 @@ export function useReadReceipts(
 
   // Receipts asked for before the agent counted as online (just after start, before the
   // service has the agent's presence) were dropped: what is in view is read once the agent is.
+  // So is what is in view when a screen being left comes back before it was gone.
   useEffect(() => {
-    if (agentOnline && current.current !== null) markRead(current.current);
-  }, [agentOnline, markRead]);
+    if (agentOnline && inView && current.current !== null) markRead(current.current);
+  }, [agentOnline, inView, markRead]);
 
   // The list wants one handler for its whole life.
   const handler = useRef(({ viewableItems }: { viewableItems: readonly Viewable[] }) => {

@@ -8,6 +8,7 @@ import { outOfReachProps } from '../widgets/a11yProps';
 import { AndroidHeader } from './AndroidHeader';
 import { appBarHeight } from './appBar';
 import { NavigationHeader } from './NavigationHeader';
+import { SceneLeavingContext } from './sceneLeaving';
 import { leavingScenes, sceneList, type Scene } from './scenes';
 import { routeFields, type StackState } from './types';
 
@@ -124,7 +125,9 @@ export function CardStack({
               testID="scene-content"
               style={[styles.content, ios && !transparent && { paddingTop: bar }]}
             >
-              <Component {...routeFields(scene.route)} />
+              <SceneLeavingContext.Provider value={scene.isStale}>
+                <Component {...routeFields(scene.route)} />
+              </SceneLeavingContext.Provider>
             </View>
             {!ios && transparent ? (
               <View style={styles.overContent} pointerEvents="box-none">

@@ -13,6 +13,7 @@ import {
 import { InsetsContext } from '../widgets/useInsets';
 
 import { ModalNavigationContext } from './ModalNavigationContext';
+import { useSceneLeaving } from './sceneLeaving';
 import { StackView } from './StackView';
 import type { NavigationRoute, Screen } from './types';
 
@@ -141,6 +142,20 @@ describe.each(['ios', 'android'] as const)('StackView on a %s phone', (flavour) 
     );
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(screen.getByText('left')).toBeTruthy();
+  });
+
+  it('tells a popped scene it is being left while it slides away', () => {
+    const drawn: boolean[] = [];
+    function Watched() {
+      drawn.push(useSceneLeaving());
+      return <Text>watched</Text>;
+    }
+    const watched: NavigationRoute[] = [routes[0], { key: 'Watched', Component: Watched }];
+    const view = render(<StackView navigationState={{ index: 1, routes: watched }} />);
+    view.rerender(<StackView navigationState={{ index: 0, routes: watched.slice(0, 1) }} />);
+    act(() => undefined);
+    expect(drawn[0]).toBe(false);
+    expect(drawn.at(-1)).toBe(true);
   });
 
   it('drops a popped scene once it has slid away', () => {
