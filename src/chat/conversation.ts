@@ -1,4 +1,4 @@
-import { Map, Record } from 'immutable';
+import { Map } from 'immutable';
 
 import { createImmutableReducer, FlatRecord, type HandlerTable } from '../core';
 
@@ -265,7 +265,7 @@ function isIgnoredMessage(m: Message): boolean {
 }
 
 /** All known conversations of the selected site, with the ids redirected by stitching. */
-export class ConversationStore extends Record(storeDefaults, 'ConversationStore') {
+export class ConversationStore extends FlatRecord(storeDefaults, 'ConversationStore') {
   getResolvedID(id: string): string {
     return this.stitches.get(id) ?? id;
   }
