@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 
 import type { Message } from '../chat';
-import { colors, Loader, ScaledText, useSceneLeaving } from '../shell';
+import { colors, Loader, ScaledText, useSceneOutOfView } from '../shell';
 
 import { feedRowKey, type FeedEntry } from './feed';
 import { FeedRow } from './FeedRow';
@@ -74,10 +74,10 @@ export function TimelineView({
   const newest = useRef<string | null>(null);
   const latest = useRef({ feed, backfilled, fetching, onLoadOlder });
   latest.current = { feed, backfilled, fetching, onLoadOlder };
-  // A message arriving while the screen slides away (the agent archived or went back) was
-  // never seen: it stays unread.
-  const leaving = useSceneLeaving();
-  const onViewableItemsChanged = useReadReceipts(feed, agentRead, onRead, agentOnline, !leaving);
+  // A message arriving while the screen is covered (the visitor's profile opened over it) or
+  // slides away (the agent archived or went back) was never seen: it stays unread.
+  const outOfView = useSceneOutOfView();
+  const onViewableItemsChanged = useReadReceipts(feed, agentRead, onRead, agentOnline, !outOfView);
 
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = e.nativeEvent.contentOffset.y;

@@ -12,7 +12,7 @@ interface Viewable {
 
 /**
  * Read receipts for what the agent sees: the newest visible message, when the app is in the
- * foreground, the timeline is in view (`inView`: not on a screen the agent has just left) and
+ * foreground, the timeline is in view (`inView`: not on a screen covered or just left) and
  * the message is newer than the agent's read mark. A message that arrives while the agent
  * looks at the newest row is read at once, and so is what is in view when the agent comes to
  * count as online.
@@ -45,7 +45,7 @@ export function useReadReceipts(
 
   // Receipts asked for before the agent counted as online (just after start, before the
   // service has the agent's presence) were dropped: what is in view is read once the agent is.
-  // So is what is in view when a screen being left comes back before it was gone.
+  // So is what is in view when a covered screen is uncovered, or one being left comes back.
   useEffect(() => {
     if (agentOnline && inView && current.current !== null) markRead(current.current);
   }, [agentOnline, inView, markRead]);

@@ -17,7 +17,7 @@ export { messageForConnectionStatus } from './navigation/connectionStatus';
 export { HeaderButton, type HeaderButtonProps } from './navigation/HeaderButton';
 export { ModalKeys, type ModalKey } from './navigation/modalKeys';
 export { ModalNavigationContext } from './navigation/ModalNavigationContext';
-export { useSceneLeaving } from './navigation/sceneLeaving';
+export { useSceneOutOfView } from './navigation/sceneOutOfView';
 export { ModalSheet, type ModalSheetProps } from './navigation/ModalSheet';
 export {
   ModalStack,

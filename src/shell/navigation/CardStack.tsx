@@ -8,7 +8,7 @@ import { outOfReachProps } from '../widgets/a11yProps';
 import { AndroidHeader } from './AndroidHeader';
 import { appBarHeight } from './appBar';
 import { NavigationHeader } from './NavigationHeader';
-import { SceneLeavingContext } from './sceneLeaving';
+import { SceneOutOfViewContext } from './sceneOutOfView';
 import { leavingScenes, sceneList, type Scene } from './scenes';
 import { routeFields, type StackState } from './types';
 
@@ -125,9 +125,9 @@ export function CardStack({
               testID="scene-content"
               style={[styles.content, ios && !transparent && { paddingTop: bar }]}
             >
-              <SceneLeavingContext.Provider value={scene.isStale}>
+              <SceneOutOfViewContext.Provider value={!live}>
                 <Component {...routeFields(scene.route)} />
-              </SceneLeavingContext.Provider>
+              </SceneOutOfViewContext.Provider>
             </View>
             {!ios && transparent ? (
               <View style={styles.overContent} pointerEvents="box-none">

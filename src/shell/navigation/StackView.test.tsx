@@ -13,7 +13,7 @@ import {
 import { InsetsContext } from '../widgets/useInsets';
 
 import { ModalNavigationContext } from './ModalNavigationContext';
-import { useSceneLeaving } from './sceneLeaving';
+import { useSceneOutOfView } from './sceneOutOfView';
 import { StackView } from './StackView';
 import type { NavigationRoute, Screen } from './types';
 
@@ -144,18 +144,37 @@ describe.each(['ios', 'android'] as const)('StackView on a %s phone', (flavour) 
     expect(screen.getByText('left')).toBeTruthy();
   });
 
-  it('tells a popped scene it is being left while it slides away', () => {
-    const drawn: boolean[] = [];
-    function Watched() {
-      drawn.push(useSceneLeaving());
-      return <Text>watched</Text>;
-    }
-    const watched: NavigationRoute[] = [routes[0], { key: 'Watched', Component: Watched }];
-    const view = render(<StackView navigationState={{ index: 1, routes: watched }} />);
-    view.rerender(<StackView navigationState={{ index: 0, routes: watched.slice(0, 1) }} />);
-    act(() => undefined);
-    expect(drawn[0]).toBe(false);
-    expect(drawn.at(-1)).toBe(true);
+  describe('tells a scene when the agent no longer sees it', () => {
+    const watch = () => {
+      const drawn: boolean[] = [];
+      function Watched() {
+        drawn.push(useSceneOutOfView());
+        return <Text>watched</Text>;
+      }
+      return { drawn, watched: { key: 'Watched', Component: Watched } as NavigationRoute };
+    };
+
+    it('while it slides away after a pop', () => {
+      const { drawn, watched } = watch();
+      const stack: NavigationRoute[] = [routes[0], watched];
+      const view = render(<StackView navigationState={{ index: 1, routes: stack }} />);
+      view.rerender(<StackView navigationState={{ index: 0, routes: stack.slice(0, 1) }} />);
+      act(() => undefined);
+      expect(drawn[0]).toBe(false);
+      expect(drawn.at(-1)).toBe(true);
+    });
+
+    it('while a scene pushed above covers it, and again in view once that one is popped', () => {
+      const { drawn, watched } = watch();
+      const below: NavigationRoute[] = [routes[0], watched];
+      const above: NavigationRoute[] = [...below, routes[1]];
+      const view = render(<StackView navigationState={{ index: 1, routes: below }} />);
+      expect(drawn.at(-1)).toBe(false);
+      view.rerender(<StackView navigationState={{ index: 2, routes: above }} />);
+      expect(drawn.at(-1)).toBe(true);
+      view.rerender(<StackView navigationState={{ index: 1, routes: below }} />);
+      expect(drawn.at(-1)).toBe(false);
+    });
   });
 
   it('drops a popped scene once it has slid away', () => {
