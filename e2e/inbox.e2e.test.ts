@@ -4,6 +4,7 @@ import {
   agentInbox,
   backButton,
   confirm,
+  deliveredByAgent,
   fontWeight,
   readByAgent,
   rowWith,
@@ -64,6 +65,37 @@ describe('a visitor’s conversation', () => {
       await visitor.page.locator('#log .agent', { hasText: reply }).waitFor(WAIT);
       await timeline(agent.page).getByText(reply).waitFor(WAIT);
 
+      expect([...agent.errors, ...visitor.errors]).toEqual([]);
+    } finally {
+      await visitor.close();
+      await agent.close();
+    }
+  });
+
+  it('leaves a message unread while the visitor’s profile covers the conversation, and reads it on the way back', async () => {
+    const agent = await agentInbox(stage);
+    const visitor = await visitorPage(stage);
+    try {
+      const first = `Before the profile ${Date.now()}`;
+      await visitor.write(first);
+      await rowWith(agent.page, first, true).click();
+      await timeline(agent.page).getByText(first).waitFor(WAIT);
+      await expect.poll(() => readByAgent(visitor.frames), WAIT).toBe(true);
+
+      await agent.page
+        .getByRole('button', { name: 'Visitor profile', exact: true })
+        .locator('visible=true')
+        .click();
+      await agent.page.getByRole('heading', { name: 'Properties and events' }).waitFor(WAIT);
+      visitor.frames.length = 0;
+      await visitor.write(`While the profile is open ${Date.now()}`);
+      // The app has it (it says so to the service), and marks nothing read beneath the profile.
+      await expect.poll(() => deliveredByAgent(visitor.frames), WAIT).toBe(true);
+      await agent.page.waitForTimeout(500);
+      expect(readByAgent(visitor.frames)).toBe(false);
+
+      await backButton(agent.page).click();
+      await expect.poll(() => readByAgent(visitor.frames), WAIT).toBe(true);
       expect([...agent.errors, ...visitor.errors]).toEqual([]);
     } finally {
       await visitor.close();

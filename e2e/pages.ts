@@ -274,9 +274,14 @@ export async function visitorPage(
   };
 }
 
+const markedByAgent = (frames: readonly string[], mark: string) =>
+  frames.some((f) => f.includes(`"type":"${mark}"`) && /"by":"agent"/.test(f));
+
 /** Whether the visitor page's socket got the agent's read mark. */
-export const readByAgent = (frames: readonly string[]) =>
-  frames.some((f) => /"type":"read"/.test(f) && /"by":"agent"/.test(f));
+export const readByAgent = (frames: readonly string[]) => markedByAgent(frames, 'read');
+
+/** Whether the visitor page's socket got the agent app's mark that a message reached it. */
+export const deliveredByAgent = (frames: readonly string[]) => markedByAgent(frames, 'delivered');
 
 /** The rows of the conversation list of the section on the screen, top first. */
 export const conversationRows = (page: Page) =>
