@@ -5,7 +5,8 @@
  * second, 500 by default) or `start`
  * (a cold start to the inbox drawn). VIEW:
  *   cpu      a CPU profile of the built app with source maps, by source file and function (TOP
- *            functions by inclusive time, 60 by default)
+ *            functions by inclusive time, 60 by default; TASK=longest: only the longest stretch
+ *            without an idle moment, the longest task)
  *   trace    main-thread time by the browser's own event names (scripts, layout, paint ...), and
  *            each task over 50 ms (LONG ms if set) with what ran in it
  *   renders  components React drew, counted over the scene (an unminified build)
@@ -94,13 +95,33 @@ function table(title: string, map: Map<string, number>, total: number, top = 40)
   return lines;
 }
 
+/** The samples of the longest stretch with no idle sample in it: the longest task, roughly. */
+function longestBusy(profile: CpuProfile): [number, number] {
+  const idle = new Set(
+    profile.nodes.filter((n) => n.callFrame.functionName === '(idle)').map((n) => n.id),
+  );
+  let best: [number, number] = [0, 0];
+  let bestMs = 0;
+  let start = 0;
+  let ms = 0;
+  for (let i = 0; i <= profile.samples.length; i++) {
+    if (i === profile.samples.length || idle.has(profile.samples[i])) {
+      if (ms > bestMs) [best, bestMs] = [[start, i], ms];
+      start = i + 1;
+      ms = 0;
+    } else ms += (profile.timeDeltas[i + 1] ?? 0) / 1000;
+  }
+  return best;
+}
+
 function summarise(outDir: string, profile: CpuProfile): string {
   const byID = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   const self = new Map<number, number>();
   let total = 0;
-  for (let i = 0; i < profile.samples.length; i++) {
+  const [from, to] = process.env.TASK === 'longest' ? longestBusy(profile) : [0, Infinity];
+  for (let i = from; i < Math.min(to, profile.samples.length); i++) {
     const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
     self.set(profile.samples[i], (self.get(profile.samples[i]) ?? 0) + ms);
     total += ms;
