@@ -74,8 +74,8 @@ export function TimelineView({
   const newest = useRef<string | null>(null);
   const latest = useRef({ feed, backfilled, fetching, onLoadOlder });
   latest.current = { feed, backfilled, fetching, onLoadOlder };
-  // A message arriving while the screen is covered (the visitor's profile opened over it) or
-  // slides away (the agent archived or went back) was never seen: it stays unread.
+  // A message arriving while the screen is covered (the visitor's profile or a modal over it)
+  // or slides away (the agent archived or went back) was never seen: it stays unread.
   const outOfView = useSceneOutOfView();
   const onViewableItemsChanged = useReadReceipts(feed, agentRead, onRead, agentOnline, !outOfView);
 

@@ -17,6 +17,8 @@ const TRANSITION_MS = 300;
 export interface CardStackProps {
   navigationState: StackState;
   onBack: () => void;
+  /** A modal lies over the stack. */
+  covered?: boolean;
   /** The iOS bar's inset above it; the Android strips' status-bar margin. */
   topInset: number;
   leftInset: number;
@@ -30,6 +32,7 @@ export interface CardStackProps {
 export function CardStack({
   navigationState,
   onBack,
+  covered = false,
   topInset,
   leftInset,
   rightInset,
@@ -125,7 +128,7 @@ export function CardStack({
               testID="scene-content"
               style={[styles.content, ios && !transparent && { paddingTop: bar }]}
             >
-              <SceneOutOfViewContext.Provider value={!live}>
+              <SceneOutOfViewContext.Provider value={!live || covered}>
                 <Component {...routeFields(scene.route)} />
               </SceneOutOfViewContext.Provider>
             </View>

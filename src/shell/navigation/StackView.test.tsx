@@ -175,6 +175,15 @@ describe.each(['ios', 'android'] as const)('StackView on a %s phone', (flavour) 
       view.rerender(<StackView navigationState={{ index: 1, routes: below }} />);
       expect(drawn.at(-1)).toBe(false);
     });
+
+    it('while a modal lies over the stack', () => {
+      const { drawn, watched } = watch();
+      const stack = { index: 1, routes: [routes[0], watched] };
+      const view = render(<StackView navigationState={stack} covered />);
+      expect(drawn.at(-1)).toBe(true);
+      view.rerender(<StackView navigationState={stack} />);
+      expect(drawn.at(-1)).toBe(false);
+    });
   });
 
   it('drops a popped scene once it has slid away', () => {

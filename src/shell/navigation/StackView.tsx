@@ -27,6 +27,8 @@ export interface StackViewProps {
   shouldFillWithOneView?: boolean;
   /** Leaves back requests to others (a modal above the stack). */
   ignoreBackButton?: boolean;
+  /** A modal lies over the whole stack: none of its scenes is what the agent looks at. */
+  covered?: boolean;
 }
 
 const SIDE_PANE_WIDTH = 350;
@@ -42,6 +44,7 @@ export function StackView({
   style,
   shouldFillWithOneView = false,
   ignoreBackButton = false,
+  covered = false,
 }: StackViewProps) {
   // The device says once whether it is a tablet.
   const [isTablet] = useState(() => getPlatform().device.info().isTablet);
@@ -85,6 +88,7 @@ export function StackView({
         <CardStack
           navigationState={navigationState}
           onBack={goBack}
+          covered={covered}
           topInset={topInset}
           leftInset={insets.left}
           rightInset={insets.right}
@@ -101,6 +105,7 @@ export function StackView({
         <CardStack
           navigationState={side}
           onBack={goBack}
+          covered={covered}
           topInset={topInset}
           leftInset={insets.left}
           rightInset={fill ? insets.right : 0}
@@ -112,6 +117,7 @@ export function StackView({
           <CardStack
             navigationState={main}
             onBack={goBack}
+            covered={covered}
             topInset={topInset}
             leftInset={0}
             rightInset={insets.right}

@@ -2,7 +2,8 @@ import { createContext, useContext } from 'react';
 
 /**
  * True inside a scene the agent is not looking at though it is still drawn: one covered by a
- * scene pushed above it, or one that has left its stack and is sliding away.
+ * scene pushed above it or by a modal over its stack, or one that has left its stack and is
+ * sliding away.
  */
 export const SceneOutOfViewContext = createContext(false);
 

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screenActions } from '../../app';
 import { MemorySystemBack, setPlatform, setSystemBack } from '../../platform';
 import { createFakeApiManager, createTestStore, signIn, SITE, type TestStore } from '../../testing';
+import { useSceneOutOfView } from '../navigation/sceneOutOfView';
 import type { Screen } from '../navigation/types';
 import { lazyScreen } from '../parts/lazyScreen';
 import { ShellPartsProvider, type RouteScreens, type ShellParts } from '../parts/ShellParts';
@@ -180,6 +181,27 @@ describe('MainRouter', () => {
       });
       expect(url()).toBe('inbox/inbox');
     });
+  });
+
+  it('tells the screens beneath an open modal that the agent does not see them', () => {
+    signIn(t.store);
+    t.store.dispatch(screenActions.setAppReady());
+    t.store.dispatch(screenActions.receiveNavigation('inbox/inbox/5'));
+    const seen: boolean[] = [];
+    const Watched: Screen<{ personID: string }> = () => {
+      seen.push(useSceneOutOfView());
+      return <Text>watched</Text>;
+    };
+    show({ screens: { ...screens, inbox: { Conversations, Feed: Watched, Person } } });
+    expect(seen.at(-1)).toBe(false);
+    act(() => {
+      t.store.dispatch(screenActions.openModal('Settings'));
+    });
+    expect(seen.at(-1)).toBe(true);
+    act(() => {
+      t.store.dispatch(screenActions.closeModal('Settings'));
+    });
+    expect(seen.at(-1)).toBe(false);
   });
 
   it('checks the site on first show and again for each changed site record, not for the same one', () => {

@@ -79,7 +79,7 @@ function TabStack({
 }) {
   const dispatch = useAppDispatch();
   const { popNavigation } = useScreenActions();
-  // A modal above the stack answers back requests itself.
+  // A modal above the stack answers back requests itself, and hides the stack's screens.
   const modalOpen = useAppSelector(selectAnyModalOpen);
   const state = useMemo<StackState | null>(() => {
     if (screens.status !== 'ready') return null;
@@ -93,6 +93,7 @@ function TabStack({
       navigationState={state}
       onBack={() => dispatch(popNavigation())}
       ignoreBackButton={modalOpen}
+      covered={modalOpen}
     />
   );
 }
