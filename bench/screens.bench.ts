@@ -83,6 +83,12 @@ export default async function screens(): Promise<Figure[]> {
       const plain = await runs(browser, `${base}/index.html?page=plain&kind=timeline`);
       const inbox = await runs(browser, `${base}/index.html?page=inbox`, 3);
       const plainList = await runs(browser, `${base}/index.html?page=plain&kind=inbox`, 3);
+      const arrivals = await runs(browser, `${base}/index.html?page=inbox&arrivals`, 3);
+      const plainArrivals = await runs(
+        browser,
+        `${base}/index.html?page=plain&kind=inbox&arrivals`,
+        3,
+      );
       const pick = (list: BenchResult[], key: keyof BenchResult) =>
         median(list.map((r) => r[key] ?? 0));
       return [
@@ -124,6 +130,13 @@ export default async function screens(): Promise<Figure[]> {
           value: pick(inbox, 'scrolledTo'),
           baseline: pick(plainList, 'scrolledTo'),
           unit: 'px',
+        },
+        {
+          name: 'inbox of 10,000 taking 30 new conversations at its top at once (a burst begins), drawn and laid out (baseline: 30 plain DOM rows put at the top)',
+          value: pick(arrivals, 'arrivalMs'),
+          baseline: pick(plainArrivals, 'arrivalMs'),
+          unit: 'ms',
+          target: 'well under 50 ms (the task it makes)',
         },
       ];
     } finally {

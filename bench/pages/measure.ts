@@ -10,6 +10,8 @@ export interface BenchResult {
   longTasks?: number;
   longestTaskMs?: number;
   scrolledTo?: number;
+  /** New rows put at the top of a long list at once: the median time to have them laid out. */
+  arrivalMs?: number;
 }
 
 export type BenchWindow = Window & { benchResult?: BenchResult };
@@ -74,4 +76,27 @@ export async function scrollAndWatch(
     longestTaskMs: tasks.length > 0 ? Math.max(...tasks) : 0,
     scrolledTo: find()?.scrollTop ?? 0,
   };
+}
+
+const ARRIVAL_ROUNDS = 15;
+
+/**
+ * Median time of `put` (which adds rows at the top of a list) until the rows are drawn and laid
+ * out: what the page's drawing (React's, in a microtask) and a forced layout take. A couple of
+ * frames pass between rounds, as between a burst's frames.
+ */
+export async function timeArrivals(put: (round: number) => void): Promise<number> {
+  const times: number[] = [];
+  for (let round = 0; round < ARRIVAL_ROUNDS; round++) {
+    await frame();
+    await frame();
+    const start = performance.now();
+    put(round);
+    await Promise.resolve();
+    await Promise.resolve();
+    void document.body.offsetHeight;
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[times.length >> 1];
 }

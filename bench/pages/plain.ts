@@ -1,5 +1,6 @@
-// The baselines: the same rows as plain DOM. ?kind=timeline (20 bubbles) | inbox (10,000 rows)
-import { reportWhenPainted, scrollAndWatch, type BenchWindow } from './measure';
+// The baselines: the same rows as plain DOM. ?kind=timeline (20 bubbles) | inbox (10,000 rows,
+// scrolled; with ?arrivals thirty put at the top at once, again and again)
+import { reportWhenPainted, scrollAndWatch, timeArrivals, type BenchWindow } from './measure';
 
 const query = new URLSearchParams(window.location.search);
 const kind = query.get('kind') ?? 'timeline';
@@ -43,6 +44,15 @@ if (kind === 'timeline') {
   for (let i = 0; i < 10_000; i++) scroller.appendChild(inboxRow(i));
   // As on the app's page, scrolling starts once the drawing has settled.
   setTimeout(() => {
+    if (query.has('arrivals')) {
+      void timeArrivals((round) => {
+        const rows = Array.from({ length: 30 }, (_, i) => inboxRow(100_000 + round * 30 + i));
+        scroller.prepend(...rows);
+      }).then((arrivalMs) => {
+        bench.benchResult = { arrivalMs };
+      });
+      return;
+    }
     void scrollAndWatch(scroller).then((result) => {
       bench.benchResult = result;
     });

@@ -70,7 +70,10 @@ describe('PersonImageView', () => {
     for (const [line] of warn.mock.calls) expect(line).toMatch(/^Ignoring recursive animation/);
     expect(screen.queryByTestId('person-presence-dot') !== null).toBe(dot);
     expect(screen.getByRole('img', { name: label })).toBeTruthy();
-    expect(screen.getByTestId('typing-dots').getAttribute('aria-hidden') === 'true').toBe(!typing);
+    // Dots are made only for someone typing.
+    const dots = screen.queryByTestId('typing-dots');
+    expect(dots !== null).toBe(typing);
+    expect(dots?.getAttribute('aria-hidden')).not.toBe('true');
   });
 
   it('shows a picture that loaded before at once when drawn anew, one still loading after the placeholder', async () => {

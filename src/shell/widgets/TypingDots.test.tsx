@@ -80,7 +80,22 @@ describe('TypingDots', () => {
   it('does not run for a typing avatar with noTyping', () => {
     render(<AgentAvatarView isTyping noTyping />);
     advance(400);
-    expect(look().opacity).toBe(0);
+    expect(screen.queryByTestId('typing-dots')).toBeNull();
+  });
+
+  it('are made only once someone types, and stay to fade out and for the next time', () => {
+    const view = render(<TypingDots loading={false} size={50} />);
+    expect(screen.queryByTestId('typing-dots')).toBeNull();
+    view.rerender(<TypingDots loading size={50} />);
+    expectNear({ opacity: 0, rises: [20, 25, 30] });
+    advance(400);
+    expect(look().opacity).toBeGreaterThan(0.95);
+    view.rerender(<TypingDots loading={false} size={50} />);
+    advance(5000);
+    expectNear({ opacity: 0, rises: [20, 25, 30] });
+    view.rerender(<TypingDots loading size={50} />);
+    advance(400);
+    expect(look().opacity).toBeGreaterThan(0.95);
   });
 });
 

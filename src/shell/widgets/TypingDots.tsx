@@ -79,8 +79,19 @@ const DOT_RISES: ReadonlyArray<{ input: number[]; output: number[] }> = [
   { input: [0, 1, 1.5, 1.75, 2], output: [0.6, 0, 0, -0.15, 0] },
 ];
 
-/** Three white dots hopping over a dark overlay that covers the parent while loading. */
-export function TypingDots({ loading = false, size = 50, style }: TypingDotsProps) {
+/**
+ * Three white dots hopping over a dark overlay that covers the parent while loading. Most
+ * avatars never show anyone typing: the dots and their animations are made the first time
+ * they are needed, and stay to fade out.
+ */
+export function TypingDots(props: TypingDotsProps) {
+  const loading = props.loading ?? false;
+  const [needed, setNeeded] = useState(loading);
+  if (loading && !needed) setNeeded(true);
+  return needed || loading ? <HoppingDots {...props} /> : null;
+}
+
+function HoppingDots({ loading = false, size = 50, style }: TypingDotsProps) {
   const [loop] = useState(() => new HopLoop());
   useEffect(() => {
     loop.attach();

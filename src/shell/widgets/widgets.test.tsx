@@ -147,7 +147,7 @@ describe('AgentAvatar', () => {
     expect(screen.getByTestId('avatar-placeholder')).toBeTruthy();
     expect(screen.queryByTestId('avatar-picture')).toBeNull();
     expect(dotOf()).toBeNull();
-    expect(getComputedStyle(screen.getByTestId('typing-dots')).opacity).toBe('0');
+    expect(screen.queryByTestId('typing-dots')).toBeNull();
     expect(screen.getByRole('img', { name: 'Agent' })).toBeTruthy();
   });
 
