@@ -103,6 +103,47 @@ describe('a visitor’s conversation', () => {
     }
   });
 
+  it('shows the visitor typing on the row’s picture, and stops showing it when the message comes', async () => {
+    const agent = await agentInbox(stage);
+    const visitor = await visitorPage(stage);
+    try {
+      const first = `Typing soon ${Date.now()}`;
+      await visitor.write(first);
+      const row = rowWith(agent.page, first, true);
+      await row.waitFor(WAIT);
+      // No dots are drawn for a visitor who is not typing.
+      expect(await row.getByTestId('typing-dots').count()).toBe(0);
+
+      // The page says it is typing at most once a second, and it did as the first was written.
+      await visitor.page.waitForTimeout(1100);
+      await visitor.page.locator('#text').pressSequentially('Still writ');
+      const picture = row.getByRole('img', { name: /, typing$/ });
+      await picture.waitFor(WAIT);
+      await expect
+        .poll(
+          () => row.getByTestId('typing-dots').evaluate((e) => getComputedStyle(e).opacity),
+          WAIT,
+        )
+        .toBe('1');
+
+      const second = `Still writing ${Date.now()}`;
+      await visitor.write(second);
+      const after = rowWith(agent.page, second, true);
+      await after.waitFor(WAIT);
+      await expect.poll(() => after.getByRole('img', { name: /, typing$/ }).count(), WAIT).toBe(0);
+      await expect
+        .poll(
+          () => after.getByTestId('typing-dots').evaluate((e) => getComputedStyle(e).opacity),
+          WAIT,
+        )
+        .toBe('0');
+      expect([...agent.errors, ...visitor.errors]).toEqual([]);
+    } finally {
+      await visitor.close();
+      await agent.close();
+    }
+  });
+
   it('moves to the Archived tab when archived, and back to the inbox on a new message', async () => {
     const agent = await agentInbox(stage);
     const visitor = await visitorPage(stage);
