@@ -95,6 +95,7 @@ export function Timeline({ conversationID: id }: TimelineProps) {
         onLoadOlder={onLoadOlder}
         onRead={onRead}
         agentOnline={agentOnline}
+        covered={viewing !== null}
       />
       <ModalSheet visible={viewing !== null} label="Picture" onRequestClose={() => setViewing(null)}>
         {viewing !== null ? (

@@ -27,6 +27,8 @@ export interface TimelineViewProps {
   onRead: (time: number) => void;
   /** The signed-in agent counts as online (only then are receipts sent). */
   agentOnline?: boolean;
+  /** Something of the screen's own lies over the timeline (a picture opened from it). */
+  covered?: boolean;
 }
 
 /** Pixels from the newest end within which the list keeps to that end. */
@@ -67,6 +69,7 @@ export function TimelineView({
   onLoadOlder,
   onRead,
   agentOnline = true,
+  covered = false,
 }: TimelineViewProps) {
   const list = useRef<FlatList<FeedEntry>>(null);
   const offset = useRef(0);
@@ -74,9 +77,9 @@ export function TimelineView({
   const newest = useRef<string | null>(null);
   const latest = useRef({ feed, backfilled, fetching, onLoadOlder });
   latest.current = { feed, backfilled, fetching, onLoadOlder };
-  // A message arriving while the screen is covered (the visitor's profile or a modal over it)
-  // or slides away (the agent archived or went back) was never seen: it stays unread.
-  const outOfView = useSceneOutOfView();
+  // A message arriving while the screen is covered (the visitor's profile, a modal or a picture
+  // over it) or slides away (the agent archived or went back) was never seen: it stays unread.
+  const outOfView = useSceneOutOfView() || covered;
   const onViewableItemsChanged = useReadReceipts(feed, agentRead, onRead, agentOnline, !outOfView);
 
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
