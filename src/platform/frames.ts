@@ -4,8 +4,11 @@ export interface FrameScheduler {
   request(run: () => void): () => void;
 }
 
-/** About one frame at 60 frames per second. */
-export const FRAME_MS = 16;
+/**
+ * One frame at 60 frames per second, rounded up: timers come late, never early, so two runs
+ * never fall within one drawn frame.
+ */
+export const FRAME_MS = 17;
 
 /** Where there are no drawn frames to follow (the phone build's data layer, Node). */
 export const timerFrames: FrameScheduler = {
